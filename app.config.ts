@@ -1,0 +1,32 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** Which deployment the build talks to; chosen when the app is built. */
+const environments = ['dev', 'stage', 'prod'] as const;
+type Environment = (typeof environments)[number];
+
+function environmentFromProcess(): Environment {
+  const requested = process.env.APP_ENV ?? 'prod';
+  if (!(environments as readonly string[]).includes(requested)) {
+    throw new Error(`APP_ENV must be one of ${environments.join(', ')}; got "${requested}"`);
+  }
+  return requested as Environment;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quor-vel',
+  slug: 'quorvel',
+  scheme: 'quorvel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'ua.korvel.quorvel', supportsTablet: false },
+  android: { package: 'ua.korvel.quorvel' },
+  web: { bundler: 'metro', output: 'single', name: 'Quor-vel', shortName: 'Quor-vel', lang: 'uk' },
+  plugins: ['expo-font', 'expo-localization'],
+  extra: {
+    environment: environmentFromProcess(),
+    // An explicit server address overrides the environment's default (a phone on the LAN, a staging host).
+    serverUrl: process.env.SERVER_URL ?? null,
+  },
+});

@@ -1,0 +1,51 @@
+/* Phone-platform modules replaced once for every test: these talk to native code that jest lacks. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: jest.fn() });
+  return {
+    __esModule: true,
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+    addNotificationReceivedListener: jest.fn(subscription),
+    addNotificationResponseReceivedListener: jest.fn(subscription),
+    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+  };
+});
+
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  const MockMapView = React.forwardRef((props: object, ref: unknown) =>
+    React.createElement(View, { ...props, ref, testID: 'map-view' }),
+  );
+  const MockMarker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
+  const MockPolyline = (props: object) => React.createElement(View, { ...props, testID: 'map-polyline' });
+  return {
+    __esModule: true,
+    default: MockMapView,
+    Marker: MockMarker,
+    MarkerAnimated: MockMarker,
+    Polyline: MockPolyline,
+    AnimatedRegion: jest.fn(),
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
+jest.mock('lottie-react-native', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return { __esModule: true, default: (props: object) => React.createElement(View, { ...props, testID: 'lottie' }) };
+});

@@ -1,0 +1,47 @@
+// Exports the web build into dist/ when its sources changed since the last export.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outputDir = join(root, 'dist');
+const stampFile = join(outputDir, '.sources-hash');
+const inputs = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const environment = process.env.APP_ENV ?? 'dev';
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const entry of readdirSync(path).sort()) {
+      if (!/\.test\.tsx?$/.test(entry)) yield* files(join(path, entry));
+    }
+  } else {
+    yield path;
+  }
+}
+
+function sourcesHash() {
+  const hash = createHash('sha256').update(`APP_ENV=${environment};SERVER_URL=${process.env.SERVER_URL ?? ''}\n`);
+  for (const input of inputs) {
+    for (const file of files(join(root, input))) {
+      hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  return hash.digest('hex');
+}
+
+const hash = sourcesHash();
+if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+  console.log('Web build is up to date.');
+} else {
+  console.log('Building the web app ...');
+  mkdirSync(join(root, 'public'), { recursive: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, APP_ENV: environment, CI: '1' },
+  });
+  writeFileSync(stampFile, hash);
+}

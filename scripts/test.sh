@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# npm test: install what is missing, then run every test: app unit and component tests,
+# and the browser tests against the web build.
+set -euo pipefail
+source "$(dirname "$0")/node-env.sh"
+source "$QUORVEL_ROOT/scripts/ensure-deps.sh"
+source "$QUORVEL_ROOT/scripts/find-chromium.sh"
+cd "$QUORVEL_ROOT"
+
+echo "== App tests"
+npx jest --ci
+
+echo "== Browser tests"
+node scripts/build-web.mjs
+node --test --test-concurrency=1 'e2e/**/*.test.ts'

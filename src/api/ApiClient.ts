@@ -1,0 +1,201 @@
+import type { DevicePlatform } from '../core/constants/enums';
+import { CITY_CODE } from '../core/constants/enums';
+import { addressPart, decimalText } from './addressText';
+import { ApiError } from './ApiError';
+import type {
+  AddressLookup,
+  ContactForm,
+  DeviceRegistration,
+  Id,
+  Journey,
+  MessageCount,
+  OperatorMessage,
+  Route,
+  RoutesCompact,
+  RoutesDetails,
+  Stop,
+  StopArrivals,
+  Suggestions,
+  TransportVersion,
+} from './records';
+
+/** A server that never answers must not hold a loader or a poll forever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Base address of the server, ending with a slash. */
+  baseUrl: string;
+  cityCode?: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+interface RequestOptions {
+  method?: 'GET' | 'POST';
+  body?: unknown;
+  /** Aborts the request from outside (a newer stop search). */
+  cancel?: AbortSignal;
+}
+
+/** One operation per request of the transport data server; no state but the pending stop search. */
+export class ApiClient {
+  private readonly apiBase: string;
+  private readonly timeoutMs: number;
+  private readonly fetchImpl: typeof fetch;
+  private pendingStopSearch: AbortController | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.apiBase = `${options.baseUrl}api/v1/${options.cityCode ?? CITY_CODE}/`;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  getStops(): Promise<Stop[]> {
+    return this.requestJson('stopstations');
+  }
+
+  getRoutesByStopId(stopId: Id): Promise<StopArrivals> {
+    return this.requestJson(`stopstations/${addressPart(stopId)}/routes`);
+  }
+
+  getRouteById(routeId: Id): Promise<Route> {
+    return this.requestJson(`routes/${addressPart(routeId)}`);
+  }
+
+  getRoutesDetails(routeIds: Id[]): Promise<RoutesDetails> {
+    const ids = routeIds.filter((id) => id !== '');
+    return this.requestJson(`routes/details${idsQuery(ids)}`);
+  }
+
+  getRoutesByIds(routeIds: Id[]): Promise<Route[]> {
+    return this.requestJson(`routes/many${idsQuery(routeIds)}`);
+  }
+
+  getRoutesCompact(): Promise<RoutesCompact> {
+    return this.requestJson('routes/compact?pageSize=0&page=1');
+  }
+
+  searchRoutes(lat1: number, lon1: number, lat2: number, lon2: number, includeSuburban: boolean): Promise<Journey[]> {
+    const query = [
+      `includeSuburban=${includeSuburban ? 'true' : 'false'}`,
+      `lat1=${decimalText(lat1)}`,
+      `lon1=${decimalText(lon1)}`,
+      `lat2=${decimalText(lat2)}`,
+      `lon2=${decimalText(lon2)}`,
+    ].join('&');
+    return this.requestJson(`routes/search?${query}`);
+  }
+
+  isVisibleSuburban(): Promise<boolean> {
+    return this.requestJson('settings/is-visible-suburban');
+  }
+
+  getTransportVersion(): Promise<TransportVersion> {
+    return this.requestJson('version');
+  }
+
+  /**
+   * Suggestions for the typed text. A newer search cancels this one; a cancelled or failed search
+   * resolves with no value, which callers ignore.
+   */
+  async searchStops(query: string, language: string): Promise<Suggestions | undefined> {
+    this.pendingStopSearch?.abort(new ApiError('cancelled', 'a newer stop search replaced this one'));
+    const controller = new AbortController();
+    this.pendingStopSearch = controller;
+    try {
+      return await this.requestJson<Suggestions>(
+        `search/stops?query=${encodeURIComponent(query)}&lang=${encodeURIComponent(language)}`,
+        { cancel: controller.signal },
+      );
+    } catch (error) {
+      if (error instanceof ApiError && error.kind === 'cancelled') {
+        console.log('Request canceled', error.message);
+      } else {
+        console.log('cancel error');
+      }
+      return undefined;
+    } finally {
+      if (this.pendingStopSearch === controller) this.pendingStopSearch = null;
+    }
+  }
+
+  searchAddress(latitude: number, longitude: number, language: string): Promise<AddressLookup> {
+    return this.requestJson(
+      `search/address/${decimalText(latitude)},${decimalText(longitude)}?lang=${encodeURIComponent(language)}`,
+    );
+  }
+
+  getMessages(deviceToken: string): Promise<OperatorMessage[]> {
+    return this.requestJson(`messages/general/${addressPart(deviceToken)}`);
+  }
+
+  getMessagesCounter(deviceToken: string): Promise<MessageCount> {
+    return this.requestJson(`messages/general/count/${addressPart(deviceToken)}`);
+  }
+
+  async addDevice(token: string | undefined, type: DevicePlatform, language?: string): Promise<void> {
+    const body: DeviceRegistration = { token: token ?? '3', type, language: language ?? 'en' };
+    await this.request('devices', { method: 'POST', body });
+  }
+
+  async sendContactForm(email: string, message: string): Promise<void> {
+    const body: ContactForm = { email, message };
+    await this.request('contact', { method: 'POST', body });
+  }
+
+  private async requestJson<T>(path: string, options: RequestOptions = {}): Promise<T> {
+    return (await this.request(path, options, true)) as T;
+  }
+
+  /** Sends one request; with `readBody` the time-out also covers reading the JSON body. */
+  private async request(path: string, options: RequestOptions, readBody = false): Promise<unknown> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    const cancel = options.cancel;
+    const forwardCancel = () => controller.abort(cancel?.reason);
+    if (cancel?.aborted) forwardCancel();
+    cancel?.addEventListener('abort', forwardCancel);
+
+    const failure = (error: unknown): ApiError => {
+      if (timedOut) return new ApiError('timeout', `no answer within ${this.timeoutMs} ms`);
+      if (cancel?.aborted) {
+        return cancel.reason instanceof ApiError ? cancel.reason : new ApiError('cancelled', 'request cancelled');
+      }
+      return error instanceof ApiError ? error : new ApiError('network', describe(error));
+    };
+
+    try {
+      const response = await this.fetchImpl(this.apiBase + path, {
+        method: options.method ?? 'GET',
+        headers: options.body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: controller.signal,
+      });
+      if (!response.ok) throw new ApiError('status', `the server answered ${response.status}`, response.status);
+      if (!readBody) return undefined;
+      try {
+        return await response.json();
+      } catch (error) {
+        if (timedOut || cancel?.aborted) throw error;
+        throw new ApiError('body', 'the answer is not JSON');
+      }
+    } catch (error) {
+      throw failure(error);
+    } finally {
+      clearTimeout(timer);
+      cancel?.removeEventListener('abort', forwardCancel);
+    }
+  }
+}
+
+function idsQuery(ids: Id[]): string {
+  return ids.map((id, index) => `${index === 0 ? '?' : '&'}ids=${addressPart(id)}`).join('');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

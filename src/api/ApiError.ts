@@ -1,0 +1,14 @@
+/** How a request failed, so callers can tell a dead network from a refusal or a slow server. */
+export type ApiFailureKind = 'network' | 'status' | 'timeout' | 'cancelled' | 'body';
+
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiFailureKind,
+    message: string,
+    /** The HTTP status, for `status` failures. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
