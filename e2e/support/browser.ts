@@ -33,7 +33,11 @@ export async function openPhonePage(
   const outsideRequests: string[] = [];
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+    if (
+      url.protocol === 'data:' ||
+      url.protocol === 'blob:' ||
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+    ) {
       return route.continue();
     }
     outsideRequests.push(url.href);

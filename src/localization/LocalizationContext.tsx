@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 import { DEFAULT_LANGUAGE } from '../core/constants/enums';
 import { APP_LANGUAGE_KEY } from '../core/constants/storageKeys';
 import { deviceLocale } from '../core/platform/deviceLocale';
-import { type PlatformStorage,platformStorage } from '../core/storage/PlatformStorage';
+import { type PlatformStorage, platformStorage } from '../core/storage/PlatformStorage';
 import { getLanguage } from './getLanguage';
 import { type Translations, translations as appTranslations } from './translations';
 

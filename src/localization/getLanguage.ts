@@ -1,4 +1,4 @@
-import { type Language,Languages } from '../core/constants/enums';
+import { type Language, Languages } from '../core/constants/enums';
 
 // Russian locales deliberately give Ukrainian: Russian is only ever chosen by the user.
 const UKRAINIAN_LOCALES = ['ua', 'uk', 'uk-UA', 'uk-US', 'ru', 'ru-US', 'ru-RU', 'ru-UA'];

@@ -1,5 +1,5 @@
 import { ASYNC_STORE_KEYS } from '../constants/storageKeys';
-import { type PlatformStorage,platformStorage } from './PlatformStorage';
+import { type PlatformStorage, platformStorage } from './PlatformStorage';
 
 /** A forgiving wrapper over the phone's store: it never passes an error on. */
 export class KeyValueStorage {
