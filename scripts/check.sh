@@ -8,3 +8,4 @@ cd "$QUORVEL_ROOT"
 npx eslint . --max-warnings=0
 npx prettier --check . --log-level warn
 npx tsc --noEmit
+npx tsc --noEmit -p server
