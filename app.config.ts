@@ -21,9 +21,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'ua.korvel.quorvel', supportsTablet: false },
-  android: { package: 'ua.korvel.quorvel' },
+  android: {
+    package: 'ua.korvel.quorvel',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Quor-vel', shortName: 'Quor-vel', lang: 'uk' },
-  plugins: ['expo-font', 'expo-localization'],
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Quor-vel shows the stops near you and plans journeys from where you are.',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    ['expo-notifications', { color: '#293043' }],
+  ],
   extra: {
     environment: environmentFromProcess(),
     // An explicit server address overrides the environment's default (a phone on the LAN, a staging host).

@@ -1,0 +1,139 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import type { MessageCount } from '../api/records';
+import type { DevicePlatform } from '../core/constants/enums';
+import type { PushMessage, PushPermission, PushPlatform, PushSubscription } from '../core/platform/push';
+
+/**
+ * The push token of this installation, the unread count of the operator's messages and the
+ * first-launch flag that the map screens' tips depend on.
+ */
+export class PushNotificationsStore {
+  deviceToken = '';
+  /** Unread operator messages; unset until the server has answered, which readers treat as 0. */
+  messagesCounter: number | undefined = undefined;
+  /** True only during the first launch, once the token has been obtained. */
+  isFirstLaunch = false;
+  readonly _deviceType: DevicePlatform;
+
+  private foregroundSubscription: PushSubscription | null = null;
+  /** Bumped by every counter request and every explicit set, so a late answer cannot undo a newer value. */
+  private counterRevision = 0;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly push: PushPlatform,
+  ) {
+    this._deviceType = push.deviceType;
+    makeAutoObservable<this, 'api' | 'push' | 'foregroundSubscription' | 'counterRevision'>(
+      this,
+      { api: false, push: false, _deviceType: false, foregroundSubscription: false, counterRevision: false },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * Asks for push permission and resolves once it is answered; the token, the first-launch
+   * registration and the unread count follow in the background. Never rejects, so a failing
+   * permission request cannot hold up the start-up.
+   */
+  async registerDeviceToken(isFirstLaunch: boolean, language: string): Promise<void> {
+    let permission: PushPermission;
+    try {
+      permission = await this.push.requestPermission();
+    } catch (error) {
+      console.warn('Push permission request failed:', describeFailure(error));
+      return;
+    }
+    if (permission !== 'authorised' && permission !== 'provisional') return;
+    void this.receiveToken(isFirstLaunch, language);
+  }
+
+  /** Registers `deviceToken` (empty when there is none) with the server; never rejects. */
+  async registerDevice(language: string): Promise<void> {
+    try {
+      await this.api.addDevice(this.deviceToken, this._deviceType, language);
+    } catch (error) {
+      console.warn('Device registration failed:', describeFailure(error));
+    }
+  }
+
+  /** Refreshes the unread count; a failure keeps the previous count and the badge as they were. */
+  async getMessagesCounter(): Promise<void> {
+    const revision = ++this.counterRevision;
+    let answer: MessageCount;
+    try {
+      answer = await this.api.getMessagesCounter(this.deviceToken);
+    } catch {
+      return;
+    }
+    const count: unknown = answer?.messageCount;
+    // A count from an older request, or one that is no count at all, would show a wrong badge.
+    if (revision !== this.counterRevision || !isCount(count)) return;
+    runInAction(() => {
+      this.messagesCounter = count;
+    });
+  }
+
+  setMessagesCounter(count: number): void {
+    this.counterRevision += 1;
+    this.messagesCounter = count;
+  }
+
+  /** Shows a push message received in the foreground; one with nothing to show is dropped. */
+  async sendLocalNotification(message: PushMessage): Promise<void> {
+    const text = notificationText(message);
+    if (text === '') return;
+    try {
+      await this.push.showLocalNotification(text);
+    } catch (error) {
+      console.warn('Local notification failed:', describeFailure(error));
+    }
+  }
+
+  private async receiveToken(isFirstLaunch: boolean, language: string): Promise<void> {
+    let received: string;
+    try {
+      received = await this.push.getToken();
+    } catch (error) {
+      console.log('Push token unavailable:', describeFailure(error));
+      return;
+    }
+    if (typeof received !== 'string' || received === '') {
+      console.log('Push token unavailable: the push service answered without one');
+      return;
+    }
+    runInAction(() => {
+      this.deviceToken = received;
+      // A second start-up run must not post every message twice.
+      this.foregroundSubscription?.remove();
+      this.foregroundSubscription = this.push.addForegroundMessageListener(this.sendLocalNotification);
+      if (isFirstLaunch) this.isFirstLaunch = true;
+    });
+    if (isFirstLaunch) void this.registerDevice(language);
+    void this.getMessagesCounter();
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/*
+ * The data member `message` is the text to show. A sender that puts the text only into the
+ * message's own body is shown by that body instead of not at all.
+ */
+function notificationText(message: PushMessage): string {
+  const fromData = message.data?.message;
+  if (typeof fromData === 'string' && fromData.trim() !== '') return fromData;
+  const body = typeof message.body === 'string' ? message.body : '';
+  return body.trim() === '' ? '' : body;
+}
+
+/** What a log line may tell about a failure: never an address, which can carry the token. */
+function describeFailure(error: unknown): string {
+  if (error instanceof ApiError) return error.status === undefined ? error.kind : `${error.kind} ${error.status}`;
+  return error instanceof Error ? error.message : 'unknown failure';
+}

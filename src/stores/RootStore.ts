@@ -1,0 +1,54 @@
+import { ApiClient } from '../api/ApiClient';
+import { URL } from '../core/constants/deployment';
+import { defaultLocationPlatform, type LocationPlatform } from '../core/platform/location';
+import { defaultPushPlatform, type PushPlatform } from '../core/platform/push';
+import { type PlatformStorage, platformStorage } from '../core/storage/PlatformStorage';
+import { AllRoutesStore } from './AllRoutesStore';
+import { PermissionsStore } from './PermissionsStore';
+import { PushNotificationsStore } from './PushNotificationsStore';
+import { SideNumberStore } from './SideNumberStore';
+import { StopsStore } from './StopsStore';
+import { TipsStore } from './TipsStore';
+
+/** What the stores talk to; tests hand in their own. */
+export interface StoreDependencies {
+  api: ApiClient;
+  storage: PlatformStorage;
+  location: LocationPlatform;
+  push: PushPlatform;
+}
+
+/** The container of the six app-wide stores; the app creates one before its first screen is drawn. */
+export class RootStore {
+  readonly permissionsStore: PermissionsStore;
+  readonly stopsStore: StopsStore;
+  readonly allRoutesStore: AllRoutesStore;
+  readonly pushNotificationsStore: PushNotificationsStore;
+  readonly tipsStore: TipsStore;
+  readonly sideNumberStore: SideNumberStore;
+
+  constructor(deps: StoreDependencies) {
+    this.permissionsStore = new PermissionsStore(deps.location);
+    this.stopsStore = new StopsStore(deps.api, deps.storage);
+    // Starts its storage reads and its two-hour refresh at once.
+    this.allRoutesStore = new AllRoutesStore(deps.api, deps.storage);
+    this.pushNotificationsStore = new PushNotificationsStore(deps.api, deps.push);
+    this.tipsStore = new TipsStore();
+    this.sideNumberStore = new SideNumberStore(deps.storage);
+  }
+
+  /** Stops the stores' timers. The app keeps its stores for the whole run; tests call this. */
+  dispose(): void {
+    this.allRoutesStore.dispose();
+  }
+}
+
+/** The app's stores over the phone's own services, with any of them replaced. */
+export function createRootStore(overrides: Partial<StoreDependencies> = {}): RootStore {
+  return new RootStore({
+    api: overrides.api ?? new ApiClient({ baseUrl: URL }),
+    storage: overrides.storage ?? platformStorage,
+    location: overrides.location ?? defaultLocationPlatform,
+    push: overrides.push ?? defaultPushPlatform,
+  });
+}
