@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# npm start: install what is missing, build the web app when its sources changed, and serve it.
+# npm start: install what is missing, build the web app when its sources changed, and start the
+# reference server with the demo city, which also serves the web app.
 set -euo pipefail
 source "$(dirname "$0")/node-env.sh"
 source "$QUORVEL_ROOT/scripts/ensure-deps.sh"
@@ -19,4 +20,4 @@ if [ "$phone" = true ]; then
   APP_ENV="${APP_ENV:-dev}" npx expo start &
   trap 'kill %1 2>/dev/null || true' EXIT
 fi
-node scripts/serve-web.mjs
+node server/src/main.ts

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# npm test: install what is missing, then run every test: app unit and component tests,
-# and the browser tests against the web build.
+# npm test: install what is missing, then run every test: app unit and component tests, server
+# tests, and the browser tests against the web build served by the real server.
 set -euo pipefail
 source "$(dirname "$0")/node-env.sh"
 source "$QUORVEL_ROOT/scripts/ensure-deps.sh"
@@ -9,6 +9,9 @@ cd "$QUORVEL_ROOT"
 
 echo "== App tests"
 npx jest --ci
+
+echo "== Server tests"
+npm test -w server
 
 echo "== Browser tests"
 node scripts/build-web.mjs

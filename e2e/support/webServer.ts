@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -9,10 +11,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the server that serves the web build on a free loopback port. */
+/** Starts the reference server with the demo city, serving the web build, on a free loopback port. */
 export async function startWebServer(): Promise<RunningServer> {
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'serve-web.mjs')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(root, 'dist'),
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -30,6 +40,7 @@ export async function startWebServer(): Promise<RunningServer> {
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');
       await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

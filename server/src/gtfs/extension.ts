@@ -20,9 +20,7 @@ export const ExtensionSchema = Type.Object({
     }),
   ),
   /** Per agency_id: the carrier's director and business address. */
-  agencies: Type.Optional(
-    Type.Record(Type.String(), Type.Object({ director: NamesSchema, address: NamesSchema })),
-  ),
+  agencies: Type.Optional(Type.Record(Type.String(), Type.Object({ director: NamesSchema, address: NamesSchema }))),
   /** Per route_id: the route kind (2 suburban, 1 route taxi) and a warning. */
   routes: Type.Optional(
     Type.Record(

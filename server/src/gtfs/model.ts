@@ -91,10 +91,11 @@ export interface Trip {
   /** 0 the route's forward direction, 1 its backward one. */
   directionId: 0 | 1;
   shapeId: string | null;
-  headsign: string;
+  /** trip_headsign in the three languages. */
+  headsign: Names;
   /** wheelchair_accessible: 0 unknown, 1 accessible, 2 not. */
   wheelchairAccessible: number;
-  /** In stop_sequence order; times relative to the first departure when `frequencies` is not empty. */
+  /** In stop_sequence order; for frequency-based trips a template whose first departure each headway start replaces. */
   stopTimes: StopTime[];
   /** Frequency-based service: the trip's times are a template repeated every headway. */
   frequencies: Frequency[];

@@ -1,0 +1,98 @@
+/*
+ * The operator's tool: publishes a message in three languages and pushes it to every registered phone.
+ *   npm run -w server message -- --ua "…" --en "…" --ru "…"
+ * Settings: DATA_DIR (the server's data folder), EXPO_PUSH_URL (no pushes when unset), EXPO_ACCESS_TOKEN.
+ */
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { configFromEnv } from '../src/config.ts';
+import { sendPush } from '../src/push/expoPush.ts';
+import type { MessageTexts } from '../src/store/DataStore.ts';
+import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
+
+/** Exit code for a call without all three texts. */
+const USAGE_EXIT_CODE = 2;
+
+const USAGE = 'Usage: npm run -w server message -- --ua "Ukrainian text" --en "English text" --ru "Russian text"';
+
+/** Where the tool writes; tests read it instead of the console. */
+export interface ToolOutput {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+const consoleOutput: ToolOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
+
+const FLAGS = ['ua', 'en', 'ru'] as const;
+
+/** The three texts, or why the command line does not hold them. */
+function readTexts(argv: string[]): MessageTexts | string {
+  let values: Partial<Record<(typeof FLAGS)[number], string>>;
+  try {
+    values = parseArgs({
+      args: argv,
+      options: { ua: { type: 'string' }, en: { type: 'string' }, ru: { type: 'string' } },
+      strict: true,
+    }).values;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const { ua, en, ru } = values;
+  if (ua?.trim() && en?.trim() && ru?.trim()) return { messageUA: ua, messageEN: en, messageRU: ru };
+  const missing = FLAGS.filter((flag) => !values[flag]?.trim());
+  return `Missing or empty: ${missing.map((flag) => `--${flag}`).join(', ')}`;
+}
+
+/** Runs the tool on `argv` (the arguments after the script) and resolves to the exit code. */
+export async function main(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  output: ToolOutput = consoleOutput,
+): Promise<number> {
+  const texts = readTexts(argv);
+  if (typeof texts === 'string') {
+    output.err(texts);
+    output.err(USAGE);
+    return USAGE_EXIT_CODE;
+  }
+  const store = new SqliteDataStore(configFromEnv(env).dataDir);
+  try {
+    const published = await store.publishMessage(texts);
+    output.out(`Published message ${published.id} (${published.startDate}).`);
+    const result = await sendPush({
+      url: env.EXPO_PUSH_URL?.trim(),
+      accessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
+      devices: await store.listDevices(),
+      message: texts,
+      log: output.err,
+    });
+    if (result.skipped === true) {
+      output.out('Push: not sent, EXPO_PUSH_URL is not set.');
+    } else {
+      output.out(`Push: ${result.sent} sent, ${result.failed} failed, ${result.skipped} skipped (no Expo token).`);
+    }
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+function runsDirectly(): boolean {
+  const script = process.argv[1];
+  return script !== undefined && realpathSync(script) === fileURLToPath(import.meta.url);
+}
+
+// import.meta.main arrived in Node 22.18; the server still runs on 22.13, so compare paths instead.
+if (runsDirectly()) {
+  main(process.argv.slice(2), process.env).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

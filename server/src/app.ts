@@ -1,0 +1,123 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { ServerConfig } from './config.ts';
+import { loggableUrl } from './logging.ts';
+import contactRoutes from './routes/contact.ts';
+import devicesRoutes from './routes/devices.ts';
+import journeysRoutes from './routes/journeys.ts';
+import mapRoutes from './routes/map.ts';
+import messagesRoutes from './routes/messages.ts';
+import routesRoutes from './routes/routes.ts';
+import searchRoutes from './routes/search.ts';
+import settingsRoutes from './routes/settings.ts';
+import stopsRoutes from './routes/stops.ts';
+import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
+import type { AddressLookup } from './search/reverseAddress.ts';
+import type { PlaceSearch } from './search/suggestions.ts';
+import type { DataStore } from './store/DataStore.ts';
+import type { TransportData } from './transportData.ts';
+
+/** What the routes work with; tests hand in their own feed, store and clock. */
+export interface AppServices {
+  config: ServerConfig;
+  transport: TransportData;
+  store: DataStore;
+  places: PlaceSearch;
+  addresses: AddressLookup;
+  planner: JourneyPlanner;
+  basemapPath: string | null;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: AppServices;
+  }
+}
+
+/** Bodies are small JSON records; anything larger is refused before it is read. */
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+/** Request logs name the operation, never the passenger: token addresses are masked, bodies never logged. */
+function loggerOptions(level: string | null): FastifyServerOptions['logger'] {
+  if (level === null) return false;
+  return {
+    level,
+    redact: ['req.headers.authorization'],
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** Builds the server; `logLevel` null keeps it silent (tests). */
+export async function buildApp(services: AppServices, logLevel: string | null = null): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(logLevel),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Long query texts are refused with a 414 instead of being parsed.
+    maxParamLength: 500,
+    trustProxy: process.env.TRUST_PROXY === 'true',
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('services', services);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ message: `invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'internal server error' });
+  });
+
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  await app.register(compress, { threshold: 1024 });
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Quor-vel transport data', version: '1.0.0' },
+      servers: [{ url: '/' }],
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+
+  await app.register(
+    async (api) => {
+      await api.register(stopsRoutes);
+      await api.register(journeysRoutes);
+      await api.register(routesRoutes);
+      await api.register(settingsRoutes);
+      await api.register(searchRoutes);
+      await api.register(messagesRoutes);
+      await api.register(devicesRoutes);
+      await api.register(contactRoutes);
+    },
+    { prefix: `/api/v1/${services.config.cityCode}` },
+  );
+  await app.register(mapRoutes, { basemapPath: services.basemapPath });
+
+  if (services.config.webDir) {
+    await app.register(fastifyStatic, { root: services.config.webDir, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    // The web app handles its own paths: any other page address gets the app itself.
+    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/map/');
+    if (wantsPage && services.config.webDir) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: 'not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything an operator can set, read once at start from the environment. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** The city's code, the path segment after "api/v1/". */
+  cityCode: string;
+  /** A GTFS feed: a zip file or a folder. */
+  gtfsPath: string;
+  /** Where the server keeps its database. */
+  dataDir: string;
+  /** The exported web app served at "/", when present. */
+  webDir: string | null;
+  /** A GTFS-Realtime VehiclePositions feed that replaces the simulated vehicles. */
+  gtfsRtVehiclesUrl: string | null;
+  /** Seed of the simulated vehicles' delays. */
+  simulatorSeed: number;
+  /** Overrides the feed's own suburban setting when set. */
+  isVisibleSuburban: boolean | null;
+  logLevel: string;
+  /** Requests per minute and address for the device registration and the contact form. */
+  deviceRequestsPerMinute: number;
+  contactRequestsPerMinute: number;
+}
+
+type Environment = Record<string, string | undefined>;
+
+function text(env: Environment, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}; got "${value}"`);
+  }
+  return parsed;
+}
+
+function flag(env: Environment, name: string): boolean | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  if (value === 'true' || value === 'false') return value === 'true';
+  throw new Error(`${name} must be "true" or "false"; got "${value}"`);
+}
+
+function defaultWebDir(): string | null {
+  const built = resolve(serverRoot, '..', 'dist');
+  return existsSync(join(built, 'index.html')) ? built : null;
+}
+
+/** The settings from the environment, with the demo city and loopback as defaults. */
+export function configFromEnv(env: Environment = process.env): ServerConfig {
+  const cityCode = text(env, 'CITY_CODE') ?? 'korvel';
+  if (!/^[a-z0-9-]{1,40}$/.test(cityCode)) throw new Error('CITY_CODE may hold only a-z, 0-9 and "-"');
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    cityCode,
+    gtfsPath: resolve(text(env, 'GTFS_PATH') ?? join(serverRoot, 'data', 'korvel')),
+    dataDir: resolve(text(env, 'DATA_DIR') ?? join(serverRoot, '.data')),
+    webDir: text(env, 'WEB_DIR') ? resolve(text(env, 'WEB_DIR') as string) : defaultWebDir(),
+    gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
+    simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),
+    isVisibleSuburban: flag(env, 'IS_VISIBLE_SUBURBAN'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
+    contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
+  };
+}

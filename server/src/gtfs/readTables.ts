@@ -1,0 +1,140 @@
+/*
+ * A feed arrives either as the zip an agency publishes or as a folder of its unpacked files; both
+ * are read as streams so that a large stop_times.txt never has to sit in memory as text.
+ */
+import { createReadStream } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { parse } from 'csv-parse';
+import yauzl from 'yauzl';
+
+import { type ImportLog, SkippedRows } from './skippedRows.ts';
+
+/** The files of one feed, by their plain name (such as `stops.txt`). */
+export interface FeedFiles {
+  has(name: string): boolean;
+  open(name: string): Promise<Readable>;
+  close(): void;
+}
+
+async function folderFiles(path: string): Promise<FeedFiles> {
+  const names = new Set(await readdir(path));
+  return {
+    has: (name) => names.has(name),
+    open: async (name) => createReadStream(join(path, name)),
+    close: () => undefined,
+  };
+}
+
+async function zipFiles(path: string): Promise<FeedFiles> {
+  const zip = await yauzl.openPromise(path, { autoClose: false }).catch((error: Error) => {
+    throw new Error(`GTFS feed ${path} is neither a folder nor a zip file: ${error.message}`, { cause: error });
+  });
+  const entries = new Map<string, yauzl.Entry>();
+  for await (const entry of zip.eachEntry()) {
+    // Agencies often zip the folder rather than its files, and macOS adds resource forks.
+    if (entry.fileName.endsWith('/') || entry.fileName.startsWith('__MACOSX/')) continue;
+    const name = entry.fileName.slice(entry.fileName.lastIndexOf('/') + 1);
+    if (!entries.has(name)) entries.set(name, entry);
+  }
+  return {
+    has: (name) => entries.has(name),
+    open: (name) => {
+      const entry = entries.get(name);
+      if (!entry) throw new Error(`${path} has no ${name}`);
+      return zip.openReadStreamPromise(entry);
+    },
+    close: () => zip.close(),
+  };
+}
+
+/** Opens a feed given as a .zip file or as a folder. */
+export async function openFeedFiles(path: string): Promise<FeedFiles> {
+  const info = await stat(path).catch(() => null);
+  if (!info) throw new Error(`GTFS feed not found: ${path}`);
+  return info.isDirectory() ? folderFiles(path) : zipFiles(path);
+}
+
+/** The whole text of one file, for the small JSON files kept beside the tables. */
+export async function readText(files: FeedFiles, name: string): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await files.open(name)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The current record of a table, read by column name. One instance serves every record of a file. */
+export class CsvRow {
+  readonly skipped: SkippedRows;
+  readonly #columns: Map<string, number>;
+  #record: string[] = [];
+
+  constructor(file: string, header: string[]) {
+    this.skipped = new SkippedRows(file);
+    this.#columns = new Map(header.map((column, index) => [column, index]));
+  }
+
+  /** Moves on to the next record. */
+  load(record: string[]): void {
+    this.#record = record;
+  }
+
+  /** The field's text; '' when the column or the field is absent. */
+  get(column: string): string {
+    const index = this.#columns.get(column);
+    return index === undefined ? '' : (this.#record[index] ?? '');
+  }
+
+  /** The field as a number; `fallback` when it is empty; NaN when it is not a number. */
+  number(column: string, fallback: number): number {
+    const text = this.get(column);
+    return text === '' ? fallback : Number(text);
+  }
+
+  /** Leaves the current record out, counted under `reason` in the file's summary line. */
+  skip(reason: string): void {
+    this.skipped.note(reason);
+  }
+}
+
+/**
+ * Calls `onRow` for every record of a table, then logs what `onRow` skipped. A file the feed lacks
+ * reads as empty.
+ */
+export async function readTable(
+  files: FeedFiles,
+  name: string,
+  log: ImportLog,
+  onRow: (row: CsvRow) => void,
+): Promise<void> {
+  if (!files.has(name)) return;
+  const source = await files.open(name);
+  const parser = parse({ bom: true, trim: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  // Plain 'data' events: for stop_times.txt an async iterator costs a quarter more time.
+  await new Promise<void>((resolve, reject) => {
+    let row: CsvRow | null = null;
+    const fail = (error: Error) => {
+      source.destroy();
+      reject(new Error(`${name}: ${error.message}`, { cause: error }));
+    };
+    source.on('error', fail);
+    parser.on('error', fail).on('end', () => {
+      row?.skipped.report(log);
+      resolve();
+    });
+    parser.on('data', (record: string[]) => {
+      if (!row) {
+        row = new CsvRow(name, record);
+        return;
+      }
+      row.load(record);
+      try {
+        onRow(row);
+      } catch (error) {
+        parser.destroy(error as Error);
+      }
+    });
+    source.pipe(parser);
+  });
+}

@@ -1,0 +1,105 @@
+/*
+ * stop_times.txt is by far the largest file, so its rows are kept as plain number arrays per trip
+ * until every time and distance is known, and each StopTime object is made once, with final values:
+ * an object whose times were first NaN keeps boxed doubles and takes a third more memory.
+ */
+import type { Stop, StopTime, Trip } from './model.ts';
+import { type FeedFiles, readTable } from './readTables.ts';
+import { type ImportLog, SkippedRows } from './skippedRows.ts';
+import { MISSING_TIME, parseGtfsTime } from './times.ts';
+import { tripOfRow, type TripTable } from './trips.ts';
+
+/** A trip's stop times as read, in stop_sequence order. Times the feed leaves empty are MISSING_TIME. */
+export interface RawStopTimes {
+  stops: Stop[];
+  arrivals: number[];
+  departures: number[];
+}
+
+interface RowsOfTrip extends RawStopTimes {
+  sequences: number[];
+}
+
+function timeOrMissing(text: string): number | null {
+  return text === '' ? MISSING_TIME : parseGtfsTime(text);
+}
+
+/** Puts a trip's rows into stop_sequence order; most feeds already list them so. */
+function inSequenceOrder({ sequences, stops, arrivals, departures }: RowsOfTrip): RawStopTimes {
+  if (sequences.every((sequence, index) => index === 0 || sequences[index - 1] <= sequence)) {
+    return { stops, arrivals, departures };
+  }
+  const order = sequences.map((_, index) => index).sort((a, b) => sequences[a] - sequences[b]);
+  return {
+    stops: order.map((index) => stops[index]),
+    arrivals: order.map((index) => arrivals[index]),
+    departures: order.map((index) => departures[index]),
+  };
+}
+
+/** Reads stop_times.txt for the kept trips. */
+export async function readStopTimes(
+  files: FeedFiles,
+  tripTable: TripTable,
+  stops: Map<string, Stop>,
+  log: ImportLog,
+): Promise<Map<Trip, RawStopTimes>> {
+  const rows = new Map<Trip, RowsOfTrip>();
+  await readTable(files, 'stop_times.txt', log, (row) => {
+    const trip = tripOfRow(tripTable, row);
+    if (!trip) return;
+    const stop = stops.get(row.get('stop_id'));
+    if (!stop) return row.skip('at an unknown stop');
+    const sequence = row.number('stop_sequence', NaN);
+    if (!Number.isInteger(sequence)) return row.skip('without a stop_sequence');
+    let arrival = timeOrMissing(row.get('arrival_time'));
+    let departure = timeOrMissing(row.get('departure_time'));
+    if (arrival === null || departure === null) return row.skip('with an invalid time');
+    // A stop with only one of its times stays there for no time.
+    if (arrival === MISSING_TIME) arrival = departure;
+    if (departure === MISSING_TIME) departure = arrival;
+    let ofTrip = rows.get(trip);
+    if (!ofTrip) {
+      ofTrip = { sequences: [], stops: [], arrivals: [], departures: [] };
+      rows.set(trip, ofTrip);
+    }
+    ofTrip.sequences.push(sequence);
+    ofTrip.stops.push(stop);
+    ofTrip.arrivals.push(arrival);
+    ofTrip.departures.push(departure);
+  });
+  return new Map([...rows].map(([trip, ofTrip]) => [trip, inSequenceOrder(ofTrip)]));
+}
+
+/** Drops the trips that cannot be timetabled: fewer than two stops, or an untimed first or last stop. */
+export function dropUntimetabledTrips(
+  trips: Map<string, Trip>,
+  stopTimes: Map<Trip, RawStopTimes>,
+  log: ImportLog,
+): void {
+  const skipped = new SkippedRows('trips.txt');
+  for (const [id, trip] of trips) {
+    const raw = stopTimes.get(trip);
+    let problem: string | null = null;
+    if (!raw || raw.stops.length < 2) problem = 'with fewer than two stop times';
+    else if (raw.departures[0] === MISSING_TIME || raw.arrivals[raw.arrivals.length - 1] === MISSING_TIME) {
+      problem = 'without times at the first or last stop';
+    }
+    if (problem) {
+      skipped.note(problem);
+      trips.delete(id);
+      stopTimes.delete(trip);
+    }
+  }
+  skipped.report(log);
+}
+
+/** The trip's StopTime records, from its rows with every time filled and their distances along its shape. */
+export function stopTimeRecords(raw: RawStopTimes, distancesKm: number[]): StopTime[] {
+  return raw.stops.map((stop, index) => ({
+    stopId: stop.id,
+    arrival: raw.arrivals[index],
+    departure: raw.departures[index],
+    shapeDistanceKm: distancesKm[index],
+  }));
+}

@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildApp } from './app.ts';
+import { configFromEnv } from './config.ts';
+import { BASEMAP_FILE } from './gtfs/extension.ts';
+import { loadFeed } from './gtfs/loadFeed.ts';
+import { readBasemap } from './map/basemap.ts';
+import { JourneyPlanner } from './planner/JourneyPlanner.ts';
+import { GtfsRealtimeVehicles } from './realtime/gtfsRealtime.ts';
+import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
+import { VehicleSimulator } from './realtime/simulator.ts';
+import { AddressLookup } from './search/reverseAddress.ts';
+import { PlaceSearch } from './search/suggestions.ts';
+import { SqliteDataStore } from './store/SqliteDataStore.ts';
+import { TransportData } from './transportData.ts';
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const startedAt = performance.now();
+  const feed = await loadFeed(config.gtfsPath, { log: (line) => console.log(line) });
+  const basemapPath = existsSync(join(config.gtfsPath, BASEMAP_FILE)) ? join(config.gtfsPath, BASEMAP_FILE) : null;
+  const basemap = basemapPath ? readBasemap(basemapPath) : null;
+
+  let vehicles: LiveVehicleSource;
+  if (config.gtfsRtVehiclesUrl) {
+    const realtime = new GtfsRealtimeVehicles(feed, { url: config.gtfsRtVehiclesUrl });
+    realtime.start();
+    vehicles = realtime;
+  } else {
+    vehicles = new VehicleSimulator(feed, { seed: config.simulatorSeed });
+  }
+
+  const store = new SqliteDataStore(config.dataDir);
+  const app = await buildApp(
+    {
+      config,
+      transport: new TransportData(feed, vehicles),
+      store,
+      places: new PlaceSearch(feed, basemap),
+      addresses: new AddressLookup(basemap),
+      planner: new JourneyPlanner(feed),
+      basemapPath,
+      now: () => new Date(),
+    },
+    config.logLevel,
+  );
+
+  const shutDown = async () => {
+    await app.close();
+    await vehicles.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutDown);
+  process.once('SIGTERM', shutDown);
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
+  console.log(`Quor-vel is running at http://${config.host}:${port}/ (ready in ${seconds} s)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

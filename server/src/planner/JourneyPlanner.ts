@@ -1,0 +1,117 @@
+import { around } from 'geokdbush';
+
+import type { Feed } from '../gtfs/model.ts';
+import { addDays, localDateTime, serviceRunsOn } from '../timetable/serviceCalendar.ts';
+import type { Journey } from '../wire/records.ts';
+import { buildDayTimetable, type DayTimetable, serviceDaysAround } from './dayTimetable.ts';
+import { journeyRecord } from './journeyRecord.ts';
+import { buildNetwork, type Network } from './network.ts';
+import { type FoundJourney, Raptor, type StopWalk } from './raptor.ts';
+import { MAX_ACCESS_WALK_M, walkBetween } from './walking.ts';
+
+export interface JourneyQuery {
+  lat1: number;
+  lon1: number;
+  lat2: number;
+  lon2: number;
+  includeSuburban: boolean;
+  /** The moment of departure. */
+  at: Date;
+}
+
+/** Most options a search answers. */
+const MAX_OPTIONS = 6;
+/** Searches for later departures after the first, to offer alternatives. */
+const MAX_LATER_SEARCHES = 5;
+/** When no stop lies within walking distance, the nearest few are offered anyway. */
+const FALLBACK_STOPS = 3;
+const FALLBACK_RADIUS_KM = 5;
+/** Day timetables kept: a day and its neighbours cover every query of a normal run. */
+const CACHED_DAYS = 3;
+
+/** Plans journeys between two points over the feed's timetable. */
+export class JourneyPlanner {
+  private readonly feed: Feed;
+  private readonly network: Network;
+  private readonly raptor: Raptor;
+  private readonly days = new Map<string, DayTimetable>();
+
+  constructor(feed: Feed) {
+    this.feed = feed;
+    this.network = buildNetwork(feed);
+    this.raptor = new Raptor(this.network);
+  }
+
+  /** Up to six options in order of arrival; an empty list when no ride helps. */
+  plan(query: JourneyQuery): Journey[] {
+    if (this.network.stopIds.length === 0) return [];
+    const { date, seconds } = localDateTime(query.at, this.feed.timezone);
+    const timetable = this.dayTimetable(date);
+    const access = this.walksAround(query.lat1, query.lon1);
+    const egress = this.walksAround(query.lat2, query.lon2);
+    if (access.length === 0 || egress.length === 0) return [];
+
+    const options = new Map<string, FoundJourney>();
+    let departure = seconds;
+    for (let search = 0; search <= MAX_LATER_SEARCHES && options.size < MAX_OPTIONS; search += 1) {
+      const found = this.raptor.search(timetable, {
+        departure,
+        access,
+        egress,
+        includeSuburban: query.includeSuburban,
+      });
+      if (found.length === 0) break;
+      for (const journey of found) options.set(signature(journey), journey);
+      // The next search leaves just after the quickest option's first vehicle, to find the next one.
+      const quickest = found[found.length - 1];
+      const firstRide = quickest.legs.find((leg) => leg.kind === 'ride');
+      if (!firstRide || firstRide.kind !== 'ride') break;
+      const boarding = timetable.times[timetable.timeStart[firstRide.trip] + firstRide.boardPosition * 2 + 1];
+      departure = Math.max(departure + 1, boarding - quickest.accessSeconds + 1);
+    }
+
+    const ends = {
+      origin: { lat: query.lat1, lon: query.lon1 },
+      destination: { lat: query.lat2, lon: query.lon2 },
+      departure: seconds,
+    };
+    return [...options.values()]
+      .sort((a, b) => a.arrival - b.arrival || a.rides - b.rides)
+      .slice(0, MAX_OPTIONS)
+      .map((journey) => journeyRecord(this.feed, this.network, timetable, journey, ends));
+  }
+
+  /** Stops within walking distance of a point (or the nearest few), with the walk's seconds. */
+  private walksAround(lat: number, lon: number): StopWalk[] {
+    const { network } = this;
+    let near = around(network.stopTree, lon, lat, Infinity, MAX_ACCESS_WALK_M / 1000) as number[];
+    if (near.length === 0) near = around(network.stopTree, lon, lat, FALLBACK_STOPS, FALLBACK_RADIUS_KM) as number[];
+    return near.map((stop) => ({
+      stop,
+      seconds: walkBetween(lat, lon, network.stopLat[stop], network.stopLon[stop]).seconds,
+    }));
+  }
+
+  private dayTimetable(date: string): DayTimetable {
+    let timetable = this.days.get(date);
+    if (timetable) return timetable;
+    const dates = [-1, 0, 1].map((offset) => addDays(date, offset));
+    timetable = buildDayTimetable(
+      this.network,
+      serviceDaysAround((serviceId, offset) => {
+        const service = this.feed.services.get(serviceId);
+        return service !== undefined && serviceRunsOn(service, dates[offset + 1]);
+      }),
+    );
+    if (this.days.size >= CACHED_DAYS) this.days.delete(this.days.keys().next().value as string);
+    this.days.set(date, timetable);
+    return timetable;
+  }
+}
+
+/** Two options are the same when they ride the same vehicles between the same stops. */
+function signature(journey: FoundJourney): string {
+  return journey.legs
+    .map((leg) => (leg.kind === 'ride' ? `${leg.trip}:${leg.boardPosition}-${leg.alightPosition}` : `w${leg.toStop}`))
+    .join('|');
+}

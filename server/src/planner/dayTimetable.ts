@@ -1,0 +1,92 @@
+import type { Trip } from '../gtfs/model.ts';
+import type { Network } from './network.ts';
+
+/**
+ * The trips of every pattern that run around one local day, with their times in seconds after that
+ * day's midnight: yesterday's late trips (times past 24:00 land early today), today's, and
+ * tomorrow's (a journey started late runs into them). Sorted by departure from the first stop.
+ */
+export interface DayTimetable {
+  /** Trips of pattern p are `tripStart[p] .. tripStart[p + 1]` in the arrays below. */
+  tripStart: Int32Array;
+  trips: Trip[];
+  /** Per trip instance, arrival and departure at each stop of its pattern: `[a0, d0, a1, d1, …]` from `timeStart[i]`. */
+  timeStart: Int32Array;
+  times: Int32Array;
+}
+
+const DAY_SECONDS = 86_400;
+
+/** The service dates whose trips can run on a local day, with the shift of their times. */
+export interface ServiceDay {
+  runs: (serviceId: string) => boolean;
+  shiftSeconds: number;
+}
+
+interface Instance {
+  trip: Trip;
+  /** Seconds added to the trip's own times. */
+  shift: number;
+}
+
+function instancesOf(trip: Trip, days: ServiceDay[]): Instance[] {
+  const instances: Instance[] = [];
+  for (const day of days) {
+    if (!day.runs(trip.serviceId)) continue;
+    if (trip.frequencies.length === 0) {
+      instances.push({ trip, shift: day.shiftSeconds });
+      continue;
+    }
+    const templateStart = trip.stopTimes[0].departure;
+    for (const frequency of trip.frequencies) {
+      for (let start = frequency.start; start < frequency.end; start += frequency.headwaySeconds) {
+        instances.push({ trip, shift: day.shiftSeconds + start - templateStart });
+      }
+    }
+  }
+  return instances;
+}
+
+export function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
+  const tripStart = new Int32Array(network.patternCount + 1);
+  const perPattern: Instance[][] = [];
+  for (let pattern = 0; pattern < network.patternCount; pattern += 1) {
+    const instances = network.patternTrips[pattern].flatMap((trip) => instancesOf(trip, days));
+    instances.sort((a, b) => a.trip.stopTimes[0].departure + a.shift - (b.trip.stopTimes[0].departure + b.shift));
+    perPattern.push(instances);
+    tripStart[pattern + 1] = tripStart[pattern] + instances.length;
+  }
+  const total = tripStart[network.patternCount];
+  const trips: Trip[] = new Array(total);
+  const timeStart = new Int32Array(total + 1);
+  let index = 0;
+  for (const instances of perPattern) {
+    for (const instance of instances) {
+      trips[index] = instance.trip;
+      timeStart[index + 1] = timeStart[index] + instance.trip.stopTimes.length * 2;
+      index += 1;
+    }
+  }
+  const times = new Int32Array(timeStart[total]);
+  index = 0;
+  for (const instances of perPattern) {
+    for (const { trip, shift } of instances) {
+      let offset = timeStart[index];
+      for (const stopTime of trip.stopTimes) {
+        times[offset] = stopTime.arrival + shift;
+        times[offset + 1] = stopTime.departure + shift;
+        offset += 2;
+      }
+      index += 1;
+    }
+  }
+  return { tripStart, trips, timeStart, times };
+}
+
+/** Yesterday, today and tomorrow around a local day, for `buildDayTimetable`. */
+export function serviceDaysAround(runsOn: (serviceId: string, dayOffset: number) => boolean): ServiceDay[] {
+  return [-1, 0, 1].map((offset) => ({
+    runs: (serviceId: string) => runsOn(serviceId, offset),
+    shiftSeconds: offset * DAY_SECONDS,
+  }));
+}

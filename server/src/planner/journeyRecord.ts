@@ -1,0 +1,138 @@
+import type { Feed, Trip } from '../gtfs/model.ts';
+import { routeFare } from '../records/routes.ts';
+import type { Coordinate, Journey, JourneyLeg, JourneyStop } from '../wire/records.ts';
+import type { DayTimetable } from './dayTimetable.ts';
+import type { Network } from './network.ts';
+import type { FoundJourney } from './raptor.ts';
+import { walkBetween } from './walking.ts';
+
+/** Leg types of a journey besides the rides' vehicle types. */
+const WalkTypes = { START: 4, TRANSFER: 5, END: 6 } as const;
+
+export interface JourneyEnds {
+  origin: { lat: number; lon: number };
+  destination: { lat: number; lon: number };
+  /** Seconds after midnight of the query day. */
+  departure: number;
+}
+
+const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
+
+function coordinate(lat: number, lon: number): Coordinate {
+  return { latitude: lat, longitude: lon };
+}
+
+function walkLeg(type: number, from: Coordinate, to: Coordinate, meters: number, seconds: number): JourneyLeg {
+  return {
+    type,
+    handicapped: true,
+    startGeolocation: from,
+    endGeolocation: to,
+    distance: round(meters / 1000, 3),
+    time: Math.ceil(seconds / 60),
+  };
+}
+
+/** The part of a trip's shape between two of its stops. */
+function rideLine(feed: Feed, trip: Trip, board: number, alight: number, stops: JourneyStop[]): Coordinate[] {
+  const shape = trip.shapeId ? feed.shapes.get(trip.shapeId) : undefined;
+  const from = trip.stopTimes[board].shapeDistanceKm;
+  const to = trip.stopTimes[alight].shapeDistanceKm;
+  if (!shape || from === null || to === null) return stops.map((stop) => stop.geolocation);
+  const inside = shape.points
+    .filter((point) => point.distanceKm > from && point.distanceKm < to)
+    .map((point) => coordinate(point.lat, point.lon));
+  return [stops[0].geolocation, ...inside, stops[stops.length - 1].geolocation];
+}
+
+function rideKilometres(trip: Trip, board: number, alight: number, line: Coordinate[]): number {
+  const from = trip.stopTimes[board].shapeDistanceKm;
+  const to = trip.stopTimes[alight].shapeDistanceKm;
+  if (from !== null && to !== null) return Math.max(0, to - from);
+  let meters = 0;
+  for (let i = 1; i < line.length; i += 1) {
+    meters += walkBetween(line[i - 1].latitude, line[i - 1].longitude, line[i].latitude, line[i].longitude).meters;
+  }
+  return meters / 1000 / 1.3;
+}
+
+/** The wire record of a found journey: its legs in travel order with fares, time and distance. */
+export function journeyRecord(
+  feed: Feed,
+  network: Network,
+  timetable: DayTimetable,
+  found: FoundJourney,
+  ends: JourneyEnds,
+): Journey {
+  const stopCoordinate = (stop: number) => coordinate(network.stopLat[stop], network.stopLon[stop]);
+  const journeyStop = (stop: number): JourneyStop => {
+    const record = feed.stops.get(network.stopIds[stop])!;
+    return {
+      id: record.id,
+      geolocation: coordinate(record.lat, record.lon),
+      nameUA: record.name.ua,
+      nameEN: record.name.en,
+      nameRU: record.name.ru,
+    };
+  };
+  const origin = coordinate(ends.origin.lat, ends.origin.lon);
+  const destination = coordinate(ends.destination.lat, ends.destination.lon);
+  const ways: JourneyLeg[] = [];
+  let kilometres = 0;
+  let price = 0;
+
+  const access = walkBetween(
+    ends.origin.lat,
+    ends.origin.lon,
+    network.stopLat[found.firstStop],
+    network.stopLon[found.firstStop],
+  );
+  if (access.meters >= 1) {
+    ways.push(walkLeg(WalkTypes.START, origin, stopCoordinate(found.firstStop), access.meters, access.seconds));
+    kilometres += access.meters / 1000;
+  }
+
+  for (const leg of found.legs) {
+    if (leg.kind === 'footpath') {
+      ways.push(
+        walkLeg(WalkTypes.TRANSFER, stopCoordinate(leg.fromStop), stopCoordinate(leg.toStop), leg.meters, leg.seconds),
+      );
+      kilometres += leg.meters / 1000;
+      continue;
+    }
+    const trip = timetable.trips[leg.trip];
+    const route = feed.routes.get(trip.routeId)!;
+    const patternStops = network.patternStops.subarray(network.patternStopStart[leg.pattern]);
+    const stopStations: JourneyStop[] = [];
+    for (let position = leg.boardPosition; position <= leg.alightPosition; position += 1) {
+      stopStations.push(journeyStop(patternStops[position]));
+    }
+    const geolocations = rideLine(feed, trip, leg.boardPosition, leg.alightPosition, stopStations);
+    kilometres += rideKilometres(trip, leg.boardPosition, leg.alightPosition, geolocations);
+    price += routeFare(feed, route.id);
+    ways.push({
+      type: route.vehicleType,
+      routeId: route.id,
+      name: route.shortName,
+      stopStations,
+      handicapped: trip.wheelchairAccessible === 1,
+      geolocations,
+    });
+  }
+
+  const egress = walkBetween(
+    network.stopLat[found.lastStop],
+    network.stopLon[found.lastStop],
+    ends.destination.lat,
+    ends.destination.lon,
+  );
+  ways.push(walkLeg(WalkTypes.END, stopCoordinate(found.lastStop), destination, egress.meters, egress.seconds));
+  kilometres += egress.meters / 1000;
+
+  return {
+    ways,
+    totalPrice: round(price, 2),
+    totalTime: Math.ceil((found.arrival - ends.departure) / 60),
+    totalDistance: round(kilometres, 2),
+  };
+}

@@ -1,0 +1,165 @@
+import { around } from 'geokdbush';
+import KDBush from 'kdbush';
+
+import type { Feed, Trip } from '../gtfs/model.ts';
+import { MAX_TRANSFER_WALK_M, walkBetween } from './walking.ts';
+
+/**
+ * The timetable's fixed structure in flat typed arrays, built once at start: stops by index,
+ * route patterns (one per route and stop sequence), the patterns serving each stop, and the
+ * footpaths between stops. Queries read these and allocate little of their own.
+ */
+export interface Network {
+  stopIds: string[];
+  stopIndex: Map<string, number>;
+  stopLat: Float64Array;
+  stopLon: Float64Array;
+  /** Spatial index over the stops, for access and egress. */
+  stopTree: KDBush;
+
+  patternCount: number;
+  patternRouteId: string[];
+  /** 1 when the pattern's route is suburban, so a query can leave it out. */
+  patternSuburban: Uint8Array;
+  /** Stops of pattern p are `patternStops[patternStopStart[p] .. patternStopStart[p + 1])`. */
+  patternStopStart: Int32Array;
+  patternStops: Int32Array;
+  /** Trips following each pattern, whatever their service day. */
+  patternTrips: Trip[][];
+
+  /** Patterns serving stop s (with the stop's position in each) are at `stopPatternStart[s] ..`. */
+  stopPatternStart: Int32Array;
+  stopPatternIds: Int32Array;
+  stopPatternPositions: Int32Array;
+
+  /** Footpaths from stop s are at `footStart[s] .. footStart[s + 1]`. */
+  footStart: Int32Array;
+  footTo: Int32Array;
+  footSeconds: Int32Array;
+  footMeters: Float64Array;
+}
+
+function buildPatterns(feed: Feed, stopIndex: Map<string, number>) {
+  const byKey = new Map<string, number>();
+  const routeIds: string[] = [];
+  const stopLists: number[][] = [];
+  const trips: Trip[][] = [];
+  for (const trip of feed.trips.values()) {
+    const stops = trip.stopTimes.map((stopTime) => stopIndex.get(stopTime.stopId) ?? -1);
+    if (stops.length < 2 || stops.includes(-1)) continue;
+    const key = `${trip.routeId}\u0000${stops.join(',')}`;
+    let pattern = byKey.get(key);
+    if (pattern === undefined) {
+      pattern = routeIds.length;
+      byKey.set(key, pattern);
+      routeIds.push(trip.routeId);
+      stopLists.push(stops);
+      trips.push([]);
+    }
+    trips[pattern].push(trip);
+  }
+  return { routeIds, stopLists, trips };
+}
+
+/** Packs lists of numbers into one array with start offsets. */
+function packLists(lists: number[][]): { start: Int32Array; values: Int32Array } {
+  const start = new Int32Array(lists.length + 1);
+  lists.forEach((list, index) => (start[index + 1] = start[index] + list.length));
+  const values = new Int32Array(start[lists.length]);
+  lists.forEach((list, index) => values.set(list, start[index]));
+  return { start, values };
+}
+
+interface FootpathList {
+  to: number[];
+  seconds: number[];
+  meters: number[];
+}
+
+function buildFootpaths(
+  feed: Feed,
+  network: Pick<Network, 'stopIds' | 'stopIndex' | 'stopLat' | 'stopLon' | 'stopTree'>,
+) {
+  const count = network.stopIds.length;
+  const lists: FootpathList[] = Array.from({ length: count }, () => ({ to: [], seconds: [], meters: [] }));
+  const add = (from: number, to: number, seconds: number, meters: number) => {
+    lists[from].to.push(to);
+    lists[from].seconds.push(seconds);
+    lists[from].meters.push(meters);
+  };
+  const walk = (from: number, to: number) =>
+    walkBetween(network.stopLat[from], network.stopLon[from], network.stopLat[to], network.stopLon[to]);
+
+  const listed = feed.transfers.filter((transfer) => transfer.transferType !== 3);
+  if (listed.length > 0) {
+    for (const transfer of listed) {
+      const from = network.stopIndex.get(transfer.fromStopId);
+      const to = network.stopIndex.get(transfer.toStopId);
+      if (from === undefined || to === undefined || from === to) continue;
+      const { meters, seconds } = walk(from, to);
+      add(from, to, Math.max(seconds, transfer.minTransferSeconds ?? 0), meters);
+    }
+  } else {
+    // Straight-line radius first, then the detour factor decides whether the walk is short enough.
+    for (let from = 0; from < count; from += 1) {
+      const near = around(
+        network.stopTree,
+        network.stopLon[from],
+        network.stopLat[from],
+        Infinity,
+        MAX_TRANSFER_WALK_M / 1000,
+      );
+      for (const to of near as number[]) {
+        if (to === from) continue;
+        const { meters, seconds } = walk(from, to);
+        if (meters <= MAX_TRANSFER_WALK_M) add(from, to, seconds, meters);
+      }
+    }
+  }
+  const to = packLists(lists.map((list) => list.to));
+  return {
+    footStart: to.start,
+    footTo: to.values,
+    footSeconds: Int32Array.from(lists.flatMap((list) => list.seconds)),
+    footMeters: Float64Array.from(lists.flatMap((list) => list.meters)),
+  };
+}
+
+export function buildNetwork(feed: Feed): Network {
+  const stopIds = [...feed.stops.keys()];
+  const stopIndex = new Map(stopIds.map((id, index) => [id, index]));
+  const stopLat = Float64Array.from(stopIds, (id) => feed.stops.get(id)!.lat);
+  const stopLon = Float64Array.from(stopIds, (id) => feed.stops.get(id)!.lon);
+  const stopTree = new KDBush(Math.max(1, stopIds.length));
+  stopIds.forEach((_, index) => stopTree.add(stopLon[index], stopLat[index]));
+  if (stopIds.length === 0) stopTree.add(0, 0);
+  stopTree.finish();
+
+  const patterns = buildPatterns(feed, stopIndex);
+  const packedStops = packLists(patterns.stopLists);
+
+  const servedBy: { patterns: number[]; positions: number[] }[] = stopIds.map(() => ({ patterns: [], positions: [] }));
+  patterns.stopLists.forEach((stops, pattern) =>
+    stops.forEach((stop, position) => {
+      servedBy[stop].patterns.push(pattern);
+      servedBy[stop].positions.push(position);
+    }),
+  );
+  const stopPatterns = packLists(servedBy.map((entry) => entry.patterns));
+  const stopPositions = packLists(servedBy.map((entry) => entry.positions));
+
+  const base = { stopIds, stopIndex, stopLat, stopLon, stopTree };
+  return {
+    ...base,
+    patternCount: patterns.routeIds.length,
+    patternRouteId: patterns.routeIds,
+    patternSuburban: Uint8Array.from(patterns.routeIds, (id) => (feed.routes.get(id)?.busType === 2 ? 1 : 0)),
+    patternStopStart: packedStops.start,
+    patternStops: packedStops.values,
+    patternTrips: patterns.trips,
+    stopPatternStart: stopPatterns.start,
+    stopPatternIds: stopPatterns.values,
+    stopPatternPositions: stopPositions.values,
+    ...buildFootpaths(feed, base),
+  };
+}

@@ -1,0 +1,328 @@
+import type { DayTimetable } from './dayTimetable.ts';
+import type { Network } from './network.ts';
+
+export const INFINITY = 0x7fffffff;
+
+/** How a stop was reached in a round. */
+export const LabelKinds = { NONE: 0, ACCESS: 1, RIDE: 2, FOOTPATH: 3 } as const;
+
+/** A stop reachable on foot from a journey's end, with the walk in seconds. */
+export interface StopWalk {
+  stop: number;
+  seconds: number;
+}
+
+export interface RaptorQuery {
+  departure: number;
+  access: StopWalk[];
+  egress: StopWalk[];
+  includeSuburban: boolean;
+}
+
+/** One leg of a journey as the search found it; walks at either end are the caller's. */
+export type FoundLeg =
+  | { kind: 'ride'; pattern: number; trip: number; boardPosition: number; alightPosition: number }
+  | { kind: 'footpath'; fromStop: number; toStop: number; seconds: number; meters: number };
+
+export interface FoundJourney {
+  rides: number;
+  firstStop: number;
+  accessSeconds: number;
+  lastStop: number;
+  egressSeconds: number;
+  /** Seconds after midnight of the query day. */
+  arrival: number;
+  legs: FoundLeg[];
+}
+
+/**
+ * Round-based public transit routing: round k finds the earliest arrival at every stop with at
+ * most k rides. It keeps its working arrays between queries, so one instance serves one query at
+ * a time.
+ */
+export class Raptor {
+  readonly maxRides: number;
+  private readonly network: Network;
+  private readonly arrival: Int32Array[];
+  private readonly kind: Uint8Array[];
+  /** Ride: pattern; footpath: the stop walked from. */
+  private readonly fromA: Int32Array[];
+  /** Ride: trip index; footpath: the footpath's index. */
+  private readonly fromB: Int32Array[];
+  /** Ride: boarding position in the pattern. */
+  private readonly fromC: Int32Array[];
+  /** Ride: alighting position. */
+  private readonly fromD: Int32Array[];
+  private readonly best: Int32Array;
+  private readonly marked: Uint8Array;
+  private readonly markedList: Int32Array;
+  private readonly patternFrom: Int32Array;
+  private readonly queuedPatterns: Int32Array;
+  private readonly egressSeconds: Int32Array;
+  /**
+   * The best way to the destination found in the current round. The destination is its own
+   * target, apart from the stops: a ride that reaches a stop later than a walk from the start did
+   * still counts for getting off and walking on.
+   */
+  private target: { time: number; last: FoundLeg | null; stop: number } = { time: INFINITY, last: null, stop: -1 };
+
+  constructor(network: Network, maxRides = 5) {
+    this.network = network;
+    this.maxRides = maxRides;
+    const stops = network.stopIds.length;
+    const rounds = maxRides + 1;
+    this.arrival = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.kind = Array.from({ length: rounds }, () => new Uint8Array(stops));
+    this.fromA = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.fromB = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.fromC = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.fromD = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.best = new Int32Array(stops);
+    this.marked = new Uint8Array(stops);
+    this.markedList = new Int32Array(stops);
+    this.patternFrom = new Int32Array(network.patternCount);
+    this.queuedPatterns = new Int32Array(network.patternCount);
+    this.egressSeconds = new Int32Array(stops);
+  }
+
+  /** The fastest journey for each number of rides that beats every journey with fewer rides. */
+  search(timetable: DayTimetable, query: RaptorQuery): FoundJourney[] {
+    this.best.fill(INFINITY);
+    this.egressSeconds.fill(-1);
+    for (const walk of query.egress) {
+      if (this.egressSeconds[walk.stop] < 0 || walk.seconds < this.egressSeconds[walk.stop]) {
+        this.egressSeconds[walk.stop] = walk.seconds;
+      }
+    }
+    for (let round = 0; round <= this.maxRides; round += 1) {
+      this.arrival[round].fill(INFINITY);
+      this.kind[round].fill(LabelKinds.NONE);
+    }
+
+    let markedCount = 0;
+    this.marked.fill(0);
+    const arrival0 = this.arrival[0];
+    for (const walk of query.access) {
+      const time = query.departure + walk.seconds;
+      if (time < arrival0[walk.stop]) {
+        arrival0[walk.stop] = time;
+        this.best[walk.stop] = time;
+        this.kind[0][walk.stop] = LabelKinds.ACCESS;
+        this.fromA[0][walk.stop] = walk.seconds;
+        if (!this.marked[walk.stop]) {
+          this.marked[walk.stop] = 1;
+          this.markedList[markedCount++] = walk.stop;
+        }
+      }
+    }
+
+    let destinationBest = INFINITY;
+    const found: FoundJourney[] = [];
+    for (let round = 1; round <= this.maxRides && markedCount > 0; round += 1) {
+      this.arrival[round].set(this.arrival[round - 1]);
+
+      const patternCount = this.queuePatterns(markedCount, query.includeSuburban);
+      this.marked.fill(0);
+      markedCount = 0;
+      this.target = { time: destinationBest, last: null, stop: -1 };
+
+      for (let q = 0; q < patternCount; q += 1) {
+        const pattern = this.queuedPatterns[q];
+        markedCount = this.scanPattern(timetable, pattern, round, destinationBest, markedCount);
+      }
+      markedCount = this.relaxFootpaths(round, markedCount, destinationBest);
+
+      if (this.target.last && this.target.time < destinationBest) {
+        destinationBest = this.target.time;
+        found.push(this.reconstruct(round, this.target.last, this.target.stop, this.target.time));
+      }
+    }
+    return found;
+  }
+
+  /** Patterns through the marked stops, each from the earliest marked position. */
+  private queuePatterns(markedCount: number, includeSuburban: boolean): number {
+    const { network } = this;
+    this.patternFrom.fill(-1);
+    let count = 0;
+    for (let i = 0; i < markedCount; i += 1) {
+      const stop = this.markedList[i];
+      for (let j = network.stopPatternStart[stop]; j < network.stopPatternStart[stop + 1]; j += 1) {
+        const pattern = network.stopPatternIds[j];
+        if (!includeSuburban && network.patternSuburban[pattern]) continue;
+        const position = network.stopPatternPositions[j];
+        const from = this.patternFrom[pattern];
+        if (from < 0) this.queuedPatterns[count++] = pattern;
+        if (from < 0 || position < from) this.patternFrom[pattern] = position;
+      }
+    }
+    return count;
+  }
+
+  private scanPattern(
+    timetable: DayTimetable,
+    pattern: number,
+    round: number,
+    destinationBest: number,
+    markedCount: number,
+  ): number {
+    const { network } = this;
+    const stopsStart = network.patternStopStart[pattern];
+    const length = network.patternStopStart[pattern + 1] - stopsStart;
+    const firstTrip = timetable.tripStart[pattern];
+    const lastTrip = timetable.tripStart[pattern + 1];
+    if (firstTrip === lastTrip) return markedCount;
+    const previous = this.arrival[round - 1];
+    const current = this.arrival[round];
+    const { times, timeStart } = timetable;
+
+    let trip = -1;
+    let boardPosition = -1;
+    for (let position = this.patternFrom[pattern]; position < length; position += 1) {
+      const stop = network.patternStops[stopsStart + position];
+      if (trip >= 0) {
+        const arrival = times[timeStart[trip] + position * 2];
+        const walk = this.egressSeconds[stop];
+        if (walk >= 0 && arrival + walk < this.target.time) {
+          this.target = {
+            time: arrival + walk,
+            stop,
+            last: { kind: 'ride', pattern, trip, boardPosition, alightPosition: position },
+          };
+        }
+        if (arrival < this.best[stop] && arrival < destinationBest) {
+          current[stop] = arrival;
+          this.best[stop] = arrival;
+          this.kind[round][stop] = LabelKinds.RIDE;
+          this.fromA[round][stop] = pattern;
+          this.fromB[round][stop] = trip;
+          this.fromC[round][stop] = boardPosition;
+          this.fromD[round][stop] = position;
+          if (!this.marked[stop]) {
+            this.marked[stop] = 1;
+            this.markedList[markedCount++] = stop;
+          }
+        }
+      }
+      const ready = previous[stop];
+      if (ready === INFINITY) continue;
+      if (trip >= 0 && times[timeStart[trip] + position * 2 + 1] < ready) continue;
+      // Trips of a pattern keep their order along it, so departures at one stop are sorted.
+      let low = firstTrip;
+      let high = trip >= 0 ? trip + 1 : lastTrip;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (times[timeStart[middle] + position * 2 + 1] < ready) low = middle + 1;
+        else high = middle;
+      }
+      if (low < (trip >= 0 ? trip + 1 : lastTrip) && low !== trip) {
+        trip = low;
+        boardPosition = position;
+      }
+    }
+    return markedCount;
+  }
+
+  private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
+    const { network } = this;
+    const current = this.arrival[round];
+    const rideMarked = markedCount;
+    for (let i = 0; i < rideMarked; i += 1) {
+      const from = this.markedList[i];
+      const base = current[from];
+      for (let j = network.footStart[from]; j < network.footStart[from + 1]; j += 1) {
+        const to = network.footTo[j];
+        const time = base + network.footSeconds[j];
+        const walk = this.egressSeconds[to];
+        if (walk >= 0 && time + walk < this.target.time) {
+          this.target = {
+            time: time + walk,
+            stop: to,
+            last: {
+              kind: 'footpath',
+              fromStop: from,
+              toStop: to,
+              seconds: network.footSeconds[j],
+              meters: network.footMeters[j],
+            },
+          };
+        }
+        if (time < this.best[to] && time < destinationBest) {
+          current[to] = time;
+          this.best[to] = time;
+          this.kind[round][to] = LabelKinds.FOOTPATH;
+          this.fromA[round][to] = from;
+          this.fromB[round][to] = j;
+          if (!this.marked[to]) {
+            this.marked[to] = 1;
+            this.markedList[markedCount++] = to;
+          }
+        }
+      }
+    }
+    return markedCount;
+  }
+
+  /** The round that set a stop's arrival; later rounds only copied it. */
+  private labelRound(round: number, stop: number): number {
+    let r = round;
+    while (r > 0 && this.kind[r][stop] === LabelKinds.NONE) r -= 1;
+    return r;
+  }
+
+  /** Walks the labels back from the round's last leg to the walk from the start. */
+  private reconstruct(round: number, last: FoundLeg, lastStop: number, arrival: number): FoundJourney {
+    const { network } = this;
+    const legs: FoundLeg[] = [last];
+    let rides = 0;
+    let stop: number;
+    let r = round;
+    if (last.kind === 'ride') {
+      rides += 1;
+      stop = network.patternStops[network.patternStopStart[last.pattern] + last.boardPosition];
+      r -= 1;
+    } else {
+      stop = last.fromStop;
+    }
+    for (;;) {
+      r = this.labelRound(r, stop);
+      const kind = this.kind[r][stop];
+      if (kind === LabelKinds.ACCESS || r === 0) break;
+      if (kind === LabelKinds.FOOTPATH) {
+        const footpath = this.fromB[r][stop];
+        const from = this.fromA[r][stop];
+        legs.push({
+          kind: 'footpath',
+          fromStop: from,
+          toStop: stop,
+          seconds: network.footSeconds[footpath],
+          meters: network.footMeters[footpath],
+        });
+        stop = from;
+        continue;
+      }
+      const pattern = this.fromA[r][stop];
+      const boardPosition = this.fromC[r][stop];
+      legs.push({
+        kind: 'ride',
+        pattern,
+        trip: this.fromB[r][stop],
+        boardPosition,
+        alightPosition: this.fromD[r][stop],
+      });
+      rides += 1;
+      stop = network.patternStops[network.patternStopStart[pattern] + boardPosition];
+      r -= 1;
+    }
+    legs.reverse();
+    return {
+      rides,
+      firstStop: stop,
+      accessSeconds: this.fromA[0][stop],
+      lastStop,
+      egressSeconds: this.egressSeconds[lastStop],
+      arrival,
+      legs,
+    };
+  }
+}

@@ -1,0 +1,222 @@
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+
+import type { Feed, LatLon } from '../gtfs/model.ts';
+import { distanceMeters } from '../planner/geo.ts';
+import { bearingDegrees } from './bearing.ts';
+import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+
+type Message = GtfsRealtimeBindings.transit_realtime.IFeedMessage;
+type VehiclePosition = GtfsRealtimeBindings.transit_realtime.IVehiclePosition;
+
+const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
+
+/** Where the feed is and how often to ask it. */
+export interface GtfsRealtimeOptions {
+  /** Address of the VehiclePositions feed. */
+  url: string;
+  /** Seconds between polls; 5 unless told. */
+  intervalSeconds?: number;
+  /** Where a failed poll is told; the console unless told. */
+  log?: (line: string) => void;
+  /** The server's clock, for the tests to move. */
+  now?: () => number;
+}
+
+/** A reported position and when the vehicle was there (the feed's clock). */
+interface Sighting extends LatLon {
+  ms: number;
+}
+
+/** A vehicle as the polls have seen it so far. */
+interface TrackedVehicle {
+  bortNumber: string;
+  routeId: string;
+  tripId: string;
+  directionId: 0 | 1;
+  handicapped: boolean;
+  /** From the feed when it says; otherwise worked out from the last two sightings. */
+  speedKmh: number | null;
+  bearing: number | null;
+  /** Oldest first, over the last 15 seconds of the feed's clock. */
+  history: Sighting[];
+  /** When a poll last brought news of it, on the server's clock. */
+  updatedAtMs: number;
+}
+
+const HISTORY_MS = 15_000;
+/** A vehicle that has not reported for this long has left service or lost its transmitter. */
+const STALE_MS = 120_000;
+const FETCH_TIMEOUT_MS = 10_000;
+
+type Timestamp = number | { toNumber(): number } | null | undefined;
+
+function epochMs(seconds: Timestamp): number | null {
+  if (seconds === null || seconds === undefined) return null;
+  const value = typeof seconds === 'number' ? seconds : seconds.toNumber();
+  return value > 0 ? value * 1000 : null;
+}
+
+/** protobufjs answers an absent optional field with its default, so presence is asked of the object. */
+function given<T extends object, K extends keyof T>(message: T | null | undefined, field: K): T[K] | undefined {
+  return message && Object.hasOwn(message, field) ? message[field] : undefined;
+}
+
+function speedKmhBetween(from: Sighting, to: Sighting): number {
+  return (distanceMeters(from.lat, from.lon, to.lat, to.lon) / (to.ms - from.ms)) * 3600;
+}
+
+/** Where the feed gives no bearing: the way it last moved, else what was known before. */
+function bearingBetween(from: Sighting | undefined, to: Sighting, known: TrackedVehicle | undefined): number | null {
+  if (from && (from.lat !== to.lat || from.lon !== to.lon)) return bearingDegrees(from, to);
+  return known?.bearing ?? null;
+}
+
+/** Vehicles from a GTFS-Realtime VehiclePositions feed, polled every few seconds. */
+export class GtfsRealtimeVehicles implements LiveVehicleSource {
+  private readonly feed: Feed;
+  private readonly url: string;
+  /** The address without its query, which often carries the operator's access key. */
+  private readonly loggedUrl: string;
+  private readonly intervalMs: number;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly vehicles = new Map<string, TrackedVehicle>();
+  /** The same vehicles by route, rebuilt after each poll for the requests in between. */
+  private byRoute = new Map<string, TrackedVehicle[]>();
+  private timer: NodeJS.Timeout | null = null;
+  private polling: Promise<void> | null = null;
+
+  constructor(feed: Feed, options: GtfsRealtimeOptions) {
+    this.feed = feed;
+    this.url = options.url;
+    const parsed = new URL(options.url);
+    this.loggedUrl = parsed.origin + parsed.pathname;
+    this.intervalMs = (options.intervalSeconds ?? 5) * 1000;
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Polls now and then every interval, until `stop`. */
+  start(): void {
+    if (this.timer) return;
+    void this.poll();
+    this.timer = setInterval(() => void this.poll(), this.intervalMs);
+    // The server's listener keeps the process alive; the polls alone should not.
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async close(): Promise<void> {
+    this.stop();
+    await this.polling;
+  }
+
+  /**
+   * Fetches the feed once and merges it into the vehicles. A poll still running is joined rather than
+   * doubled; a failed one keeps what the last good one brought.
+   */
+  poll(): Promise<void> {
+    this.polling ??= this.fetchAndMerge().finally(() => (this.polling = null));
+    return this.polling;
+  }
+
+  vehiclesOfRoute(routeId: string, at: Date): LiveVehicle[] {
+    const freshSince = at.getTime() - STALE_MS;
+    const found: LiveVehicle[] = [];
+    for (const vehicle of this.byRoute.get(routeId) ?? []) {
+      if (vehicle.updatedAtMs < freshSince) continue;
+      found.push({
+        bortNumber: vehicle.bortNumber,
+        routeId,
+        tripId: vehicle.tripId,
+        directionId: vehicle.directionId,
+        speedKmh: vehicle.speedKmh ?? 0,
+        azimuth: vehicle.bearing ?? 0,
+        handicapped: vehicle.handicapped,
+        track: vehicle.history.map(({ lat, lon }) => ({ lat, lon })),
+      });
+    }
+    return found;
+  }
+
+  /** Delays would come from TripUpdates, which this source does not read. */
+  delaySecondsOf(): number {
+    return 0;
+  }
+
+  reportsPositions(routeId: string): boolean {
+    return this.byRoute.has(routeId);
+  }
+
+  private async fetchAndMerge(): Promise<void> {
+    try {
+      const response = await fetch(this.url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      this.merge(FeedMessage.decode(new Uint8Array(await response.arrayBuffer())), this.now());
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log(`GTFS-Realtime poll of ${this.loggedUrl} failed (${reason}); keeping the last vehicle positions`);
+    }
+  }
+
+  private merge(message: Message, receivedMs: number): void {
+    const feedNowMs = epochMs(message.header?.timestamp) ?? receivedMs;
+    for (const entity of message.entity ?? []) {
+      const { vehicle } = entity;
+      if (!vehicle?.position) continue;
+      const key = vehicle.vehicle?.id || entity.id;
+      const sightingMs = epochMs(vehicle.timestamp) ?? feedNowMs;
+      if (sightingMs < feedNowMs - STALE_MS) continue;
+      this.track(
+        key,
+        vehicle,
+        { lat: vehicle.position.latitude, lon: vehicle.position.longitude, ms: sightingMs },
+        receivedMs,
+      );
+    }
+    const byRoute = new Map<string, TrackedVehicle[]>();
+    for (const [key, vehicle] of this.vehicles) {
+      if (vehicle.updatedAtMs < receivedMs - STALE_MS) {
+        this.vehicles.delete(key);
+        continue;
+      }
+      const ofRoute = byRoute.get(vehicle.routeId);
+      if (ofRoute) ofRoute.push(vehicle);
+      else byRoute.set(vehicle.routeId, [vehicle]);
+    }
+    this.byRoute = byRoute;
+  }
+
+  private track(key: string, position: VehiclePosition, sighting: Sighting, receivedMs: number): void {
+    const tripId = position.trip?.tripId ?? '';
+    const trip = this.feed.trips.get(tripId);
+    const routeId = position.trip?.routeId || trip?.routeId;
+    if (!routeId) return;
+    const known = this.vehicles.get(key);
+    const history = known?.routeId === routeId ? known.history : [];
+    const previous = history.at(-1);
+    // The same report again (the feed has not moved on) is no news.
+    if (previous && sighting.ms <= previous.ms) return;
+    history.push(sighting);
+    while (history[0].ms < sighting.ms - HISTORY_MS) history.shift();
+
+    const direction = given(position.trip, 'directionId') ?? trip?.directionId;
+    const speed = given(position.position, 'speed');
+    const bearing = given(position.position, 'bearing');
+    this.vehicles.set(key, {
+      bortNumber: position.vehicle?.label || position.vehicle?.id || key,
+      routeId,
+      tripId,
+      directionId: direction === 1 ? 1 : 0,
+      handicapped: trip?.wheelchairAccessible === 1,
+      speedKmh: typeof speed === 'number' ? speed * 3.6 : previous ? speedKmhBetween(previous, sighting) : null,
+      bearing: typeof bearing === 'number' ? ((bearing % 360) + 360) % 360 : bearingBetween(previous, sighting, known),
+      history,
+      updatedAtMs: receivedMs,
+    });
+  }
+}

@@ -1,0 +1,115 @@
+import type { Feed, LatLon, Route } from '../gtfs/model.ts';
+import { DateCache } from '../timetable/dateCache.ts';
+import { type TripInstance, type TripInstanceIndex, tripInstanceIndexOf } from '../timetable/tripInstances.ts';
+import { assignVehicles, instanceKey, sideNumber } from './fleet.ts';
+import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import { delayProfile, delaySecondsAt, MAX_DELAY_SECONDS, MIN_DELAY_SECONDS } from './simulatedDelay.ts';
+import { headingAt, placeAt, pointAt, TripMotions } from './tripMotion.ts';
+
+/** How a simulator is set up. */
+export interface SimulatorOptions {
+  /** Varies the delays and side numbers; the same seed always gives the same vehicles. */
+  seed?: number;
+}
+
+/** The track covers this much time ... */
+const TRACK_MS = 15_000;
+/** ... with a point this often. */
+const TRACK_STEP_MS = 3_000;
+/** Service dates whose side numbers are kept: the day before, the day and the next. */
+const CACHED_DATES = 3;
+
+/**
+ * Live vehicles made up from the timetable: every trip instance on the road is a vehicle that moves
+ * along its shape, a little late or early in its own slowly changing way.
+ */
+export class VehicleSimulator implements LiveVehicleSource {
+  private readonly feed: Feed;
+  private readonly seed: number;
+  private readonly index: TripInstanceIndex;
+  private readonly motions: TripMotions;
+  /** Service date → route id → instance key → side number. */
+  private readonly sideNumbers = new DateCache<Map<string, Map<string, string>>>(CACHED_DATES);
+
+  constructor(feed: Feed, options: SimulatorOptions) {
+    this.feed = feed;
+    this.seed = options.seed ?? 0;
+    this.index = tripInstanceIndexOf(feed);
+    this.motions = new TripMotions(feed);
+  }
+
+  vehiclesOfRoute(routeId: string, at: Date): LiveVehicle[] {
+    const route = this.feed.routes.get(routeId);
+    if (!route) return [];
+    const atMs = at.getTime();
+    // A vehicle runs from its delayed first departure to its delayed last arrival.
+    const candidates = this.index.instancesOfRouteBetween(
+      routeId,
+      new Date(atMs - MAX_DELAY_SECONDS * 1000),
+      new Date(atMs - MIN_DELAY_SECONDS * 1000),
+    );
+    const vehicles: LiveVehicle[] = [];
+    for (const instance of candidates) {
+      const vehicle = this.vehicleOf(route, instance, atMs);
+      if (vehicle) vehicles.push(vehicle);
+    }
+    return vehicles;
+  }
+
+  delaySecondsOf(tripId: string, serviceDate: string, offsetSeconds: number, at: Date): number {
+    return Math.round(delaySecondsAt(delayProfile(this.seed, tripId, serviceDate, offsetSeconds), at.getTime()));
+  }
+
+  reportsPositions(routeId: string): boolean {
+    return this.feed.tripsByRoute.has(routeId);
+  }
+
+  async close(): Promise<void> {}
+
+  private vehicleOf(route: Route, instance: TripInstance, atMs: number): LiveVehicle | null {
+    const { trip } = instance;
+    const profile = delayProfile(this.seed, trip.id, instance.serviceDate, instance.offsetSeconds);
+    const tripSeconds = (ms: number) => (ms - delaySecondsAt(profile, ms) * 1000 - instance.startMs) / 1000;
+    const motion = this.motions.of(trip);
+    const now = tripSeconds(atMs);
+    if (now < 0 || now > motion.arrivals[motion.arrivals.length - 1]) return null;
+
+    const track: LatLon[] = [];
+    const trackKm: number[] = [];
+    for (let ms = atMs - TRACK_MS; ms <= atMs; ms += TRACK_STEP_MS) {
+      const seconds = tripSeconds(ms);
+      // Timetable time only moves forward, so the points before departure are the first few.
+      if (seconds < 0) continue;
+      const { km } = placeAt(motion, seconds);
+      track.push(pointAt(motion.line, km));
+      trackKm.push(km);
+    }
+    const current = placeAt(motion, now);
+    const covered = trackKm.length > 1 ? trackKm[trackKm.length - 1] - trackKm[trackKm.length - 2] : 0;
+    return {
+      bortNumber: this.sideNumberOf(route, instance),
+      routeId: trip.routeId,
+      tripId: trip.id,
+      directionId: trip.directionId,
+      speedKmh: current.dwelling ? 0 : (covered * 3_600_000) / TRACK_STEP_MS,
+      azimuth: headingAt(motion.line, current.km),
+      handicapped: trip.wheelchairAccessible === 1,
+      track,
+    };
+  }
+
+  /** Numbers are handed out for the route's whole service date at once, so they hold all day. */
+  private sideNumberOf(route: Route, instance: TripInstance): string {
+    const { serviceDate } = instance;
+    const routes = this.sideNumbers.get(serviceDate, () => new Map());
+    let numbers = routes.get(route.id);
+    if (!numbers) {
+      numbers = new Map();
+      for (const [key, vehicle] of assignVehicles(this.index.instancesOfRouteOn(route.id, serviceDate))) {
+        numbers.set(key, sideNumber(route, this.seed, serviceDate, vehicle));
+      }
+      routes.set(route.id, numbers);
+    }
+    return numbers.get(instanceKey(instance)) as string;
+  }
+}

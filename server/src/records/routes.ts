@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+
+import type { Agency, Feed, Route as FeedRoute, Shape, Trip } from '../gtfs/model.ts';
+import type { Carrier, Coordinate, Route, RouteDirectionRecord, RouteSummary, RouteWarning } from '../wire/records.ts';
+import { type DirectionPattern, directionPatterns } from './routePatterns.ts';
+import { stopRecord } from './stops.ts';
+
+/** First and last service of a day, as ISO date-times. */
+export interface ServiceHours {
+  startHour: string;
+  endHour: string;
+}
+
+function warningRecord(route: FeedRoute): RouteWarning | null {
+  if (!route.warning) return null;
+  return { messageUA: route.warning.ua, messageEN: route.warning.en, messageRU: route.warning.ru };
+}
+
+export function routeSummaryRecord(route: FeedRoute): RouteSummary {
+  return {
+    id: route.id,
+    number: route.shortName,
+    type: route.vehicleType,
+    busType: route.busType,
+    routeNameUa: route.longName.ua,
+    routeNameRu: route.longName.ru,
+    routeNameEn: route.longName.en,
+    message: warningRecord(route),
+  };
+}
+
+const NO_NAMES = { ua: '', en: '', ru: '' };
+
+function carrierRecord(agency: Agency | undefined): Carrier {
+  const name = agency?.name ?? NO_NAMES;
+  const director = agency?.director ?? NO_NAMES;
+  const address = agency?.address ?? NO_NAMES;
+  return {
+    nameUA: name.ua,
+    nameEN: name.en,
+    nameRU: name.ru,
+    directorNameUA: director.ua,
+    directorNameEN: director.en,
+    directorNameRU: director.ru,
+    addressUA: address.ua,
+    addressEN: address.en,
+    addressRU: address.ru,
+    phoneNumber: agency?.phone ?? '',
+  };
+}
+
+function shortDigest(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 12);
+}
+
+/** The part of the trip's shape between its first and last stop. */
+function tripLine(feed: Feed, trip: Trip): Coordinate[] {
+  const shape: Shape | undefined = trip.shapeId ? feed.shapes.get(trip.shapeId) : undefined;
+  const first = trip.stopTimes[0]?.shapeDistanceKm;
+  const last = trip.stopTimes[trip.stopTimes.length - 1]?.shapeDistanceKm;
+  if (!shape || shape.points.length < 2) {
+    return trip.stopTimes.flatMap((stopTime) => {
+      const stop = feed.stops.get(stopTime.stopId);
+      return stop ? [{ latitude: stop.lat, longitude: stop.lon }] : [];
+    });
+  }
+  const from = first ?? 0;
+  const to = last ?? shape.points[shape.points.length - 1].distanceKm;
+  return shape.points
+    .filter((point) => point.distanceKm >= from - 1e-9 && point.distanceKm <= to + 1e-9)
+    .map((point) => ({ latitude: point.lat, longitude: point.lon }));
+}
+
+function directionRecord(
+  feed: Feed,
+  pattern: DirectionPattern | undefined,
+  metroStops: Set<string>,
+): RouteDirectionRecord {
+  if (!pattern) return { geolocation: [], stops: [], pathId: '', stopsId: '' };
+  const stops = pattern.stopIds.flatMap((id) => {
+    const stop = feed.stops.get(id);
+    return stop ? [stopRecord(stop, metroStops)] : [];
+  });
+  return {
+    geolocation: tripLine(feed, pattern.trip),
+    stops,
+    pathId: pattern.trip.shapeId ?? `stops-${shortDigest(pattern.key)}`,
+    stopsId: shortDigest(pattern.key),
+  };
+}
+
+/** Kilometres along the trip from its first to its last stop. */
+function tripLengthKm(trip: Trip): number {
+  const first = trip.stopTimes[0]?.shapeDistanceKm ?? 0;
+  const last = trip.stopTimes[trip.stopTimes.length - 1]?.shapeDistanceKm ?? 0;
+  return Math.round((last - first) * 100) / 100;
+}
+
+/** The fare of a route: its own fare rule, else a fare that applies to every route, else none. */
+export function routeFare(feed: Feed, routeId: string): number {
+  const own = feed.fares.find((fare) => fare.routeIds.has(routeId));
+  const general = feed.fares.find((fare) => fare.routeIds.size === 0);
+  return own?.price ?? general?.price ?? 0;
+}
+
+/** The day-independent part of a full route record, built once per route. */
+export type RouteRecordBase = Omit<Route, 'startHour' | 'endHour' | 'gpsStatus'>;
+
+export function routeRecordBase(feed: Feed, route: FeedRoute, metroStops: Set<string>): RouteRecordBase {
+  const patterns = directionPatterns(feed, route);
+  const forward = patterns[0] ?? patterns[1];
+  return {
+    ...routeSummaryRecord(route),
+    length: forward ? tripLengthKm(forward.trip) : 0,
+    costMoving: routeFare(feed, route.id),
+    carrier: carrierRecord(feed.agencies.get(route.agencyId)),
+    // A route whose trips all run one way still shows that way as its forward direction.
+    forward: directionRecord(feed, forward, metroStops),
+    backward: directionRecord(feed, patterns[0] ? patterns[1] : undefined, metroStops),
+  };
+}
+
+/** The full route record: the built base with the day's hours and whether its vehicles report positions. */
+export function routeRecord(base: RouteRecordBase, hours: ServiceHours, gpsStatus: boolean): Route {
+  const { forward, backward, ...rest } = base;
+  return { ...rest, gpsStatus, startHour: hours.startHour, endHour: hours.endHour, forward, backward };
+}

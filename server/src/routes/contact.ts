@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { ErrorRecordSchema } from '../wire/records.ts';
+
+const ContactBody = Type.Object({
+  email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' }),
+  message: Type.String({ minLength: 1, maxLength: 5000 }),
+});
+
+const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, config } = app.services;
+
+  app.post(
+    '/contact',
+    {
+      config: { rateLimit: { max: config.contactRequestsPerMinute, timeWindow: '1 minute' } },
+      schema: {
+        tags: ['contact'],
+        summary: 'Stores a passenger’s message to support',
+        body: ContactBody,
+        response: { 201: Type.Object({}), 400: ErrorRecordSchema, 429: ErrorRecordSchema },
+      },
+    },
+    async (request, reply) => {
+      await store.saveContactForm({ email: request.body.email, message: request.body.message, ip: request.ip });
+      return reply.code(201).send({});
+    },
+  );
+};
+
+export default contactRoutes;

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { ErrorRecordSchema } from '../wire/records.ts';
+
+const DeviceBody = Type.Object({
+  // An empty token is what a phone without push permission sends; it is kept like any other.
+  token: Type.String({ maxLength: 300 }),
+  type: Type.String({ minLength: 1, maxLength: 16 }),
+  language: Type.String({ minLength: 1, maxLength: 8 }),
+});
+
+const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, config } = app.services;
+
+  app.post(
+    '/devices',
+    {
+      config: { rateLimit: { max: config.deviceRequestsPerMinute, timeWindow: '1 minute' } },
+      schema: {
+        tags: ['devices'],
+        summary: 'Registers a device for push messages, or updates its platform and language',
+        body: DeviceBody,
+        response: { 201: Type.Object({}), 400: ErrorRecordSchema, 429: ErrorRecordSchema },
+      },
+    },
+    async (request, reply) => {
+      await store.registerDevice(request.body);
+      return reply.code(201).send({});
+    },
+  );
+};
+
+export default devicesRoutes;

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
+import { ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
+
+const PageQuery = Type.Object({
+  pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+});
+
+const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { transport, now } = app.services;
+
+  function unknownRoute(ids: string[]): string | undefined {
+    return ids.find((id) => !transport.hasRoute(id));
+  }
+
+  app.get(
+    '/routes/compact',
+    {
+      schema: {
+        tags: ['routes'],
+        summary: 'The route catalogue; pageSize 0 asks for every route at once',
+        querystring: PageQuery,
+        response: { 200: RoutesCompactSchema, ...ErrorAnswers },
+      },
+    },
+    async (request) => {
+      const all = transport.routeSummaries();
+      const { pageSize = 0, page = 1 } = request.query;
+      if (pageSize === 0) return { data: all };
+      return { data: all.slice((page - 1) * pageSize, page * pageSize) };
+    },
+  );
+
+  app.get(
+    '/routes/details',
+    {
+      schema: {
+        tags: ['routes'],
+        summary: 'Live vehicles of routes: one record for one id, an array otherwise',
+        querystring: IdsQuery,
+        response: { 200: RoutesDetailsSchema, ...ErrorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const ids = request.query.ids ?? [];
+      const unknown = unknownRoute(ids);
+      if (unknown !== undefined) return reply.code(404).send({ message: `route ${unknown} not found` });
+      const at = now();
+      const records = ids.flatMap((id) => transport.routeVehicles(id, at) ?? []);
+      return records.length === 1 ? records[0] : records;
+    },
+  );
+
+  app.get(
+    '/routes/many',
+    {
+      schema: {
+        tags: ['routes'],
+        summary: 'Full records of several routes, in the order asked',
+        querystring: IdsQuery,
+        response: { 200: Type.Array(RouteSchema), ...ErrorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const ids = request.query.ids ?? [];
+      const unknown = unknownRoute(ids);
+      if (unknown !== undefined) return reply.code(404).send({ message: `route ${unknown} not found` });
+      const at = now();
+      return ids.flatMap((id) => transport.route(id, at) ?? []);
+    },
+  );
+
+  app.get(
+    '/routes/:id',
+    {
+      schema: {
+        tags: ['routes'],
+        summary: 'One full route with both directions, hours, fare and carrier',
+        params: IdParams,
+        response: { 200: RouteSchema, ...ErrorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const route = transport.route(request.params.id, now());
+      if (!route) return reply.code(404).send({ message: 'route not found' });
+      return route;
+    },
+  );
+};
+
+export default routesRoutes;

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { AddressLookupSchema, SuggestionsSchema } from '../wire/records.ts';
+import { ErrorAnswers, LangQuery } from './schemas.ts';
+
+const StopSearchQuery = Type.Object({
+  query: Type.String({ maxLength: 200 }),
+  lang: LangQuery.properties.lang,
+});
+
+const PointParams = Type.Object({ point: Type.String({ maxLength: 60 }) });
+
+/** "lat,lon" in decimal degrees, or null when it is not a point on the globe. */
+function parsePoint(text: string): { lat: number; lon: number } | null {
+  const match = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(text);
+  if (!match) return null;
+  const lat = Number(match[1]);
+  const lon = Number(match[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lon } : null;
+}
+
+const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { places, addresses } = app.services;
+
+  app.get(
+    '/search/stops',
+    {
+      schema: {
+        tags: ['search'],
+        summary: 'Stops and places whose names hold any word of the query',
+        querystring: StopSearchQuery,
+        response: { 200: SuggestionsSchema, ...ErrorAnswers },
+      },
+    },
+    async (request) => places.suggest(request.query.query, request.query.lang ?? 'ua'),
+  );
+
+  app.get(
+    '/search/address/:point',
+    {
+      schema: {
+        tags: ['search'],
+        summary: 'The street address at a point ("lat,lon"), or the empty text',
+        params: PointParams,
+        querystring: LangQuery,
+        response: { 200: AddressLookupSchema, ...ErrorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const point = parsePoint(request.params.point);
+      if (!point) return reply.code(400).send({ message: 'the point must be "latitude,longitude" in degrees' });
+      return { address: addresses.lookup(point.lat, point.lon, request.query.lang ?? 'ua') };
+    },
+  );
+};
+
+export default searchRoutes;

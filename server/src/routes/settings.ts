@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { SuburbanSettingSchema, TransportVersionSchema } from '../wire/records.ts';
+
+const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { transport, config } = app.services;
+  const isVisibleSuburban = config.isVisibleSuburban ?? transport.feed.city?.isVisibleSuburban ?? false;
+
+  app.get(
+    '/version',
+    {
+      schema: {
+        tags: ['routes'],
+        summary: 'Version of each vehicle type’s route data',
+        response: { 200: TransportVersionSchema },
+      },
+    },
+    async () => transport.version(),
+  );
+
+  app.get(
+    '/settings/is-visible-suburban',
+    {
+      schema: {
+        tags: ['settings'],
+        summary: 'Whether the app offers the suburban filter',
+        response: { 200: SuburbanSettingSchema },
+      },
+    },
+    async () => isVisibleSuburban,
+  );
+};
+
+export default settingsRoutes;

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
+import { ErrorAnswers, IdParams } from './schemas.ts';
+
+const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { transport, now } = app.services;
+
+  app.get(
+    '/stopstations',
+    { schema: { tags: ['stops'], summary: 'Every stop and metro station', response: { 200: Type.Array(StopSchema) } } },
+    async () => transport.stops(),
+  );
+
+  app.get(
+    '/stopstations/:id/routes',
+    {
+      schema: {
+        tags: ['stops'],
+        summary: 'The routes serving a stop, each with its next arrival',
+        params: IdParams,
+        response: { 200: StopArrivalsSchema, ...ErrorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const arrivals = transport.stopArrivals(request.params.id, now());
+      if (!arrivals) return reply.code(404).send({ message: 'stop not found' });
+      return arrivals;
+    },
+  );
+};
+
+export default stopsRoutes;

@@ -1,0 +1,128 @@
+import type { Feed, Route as FeedRoute } from './gtfs/model.ts';
+import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
+import { serviceHoursOfRoute } from './records/hours.ts';
+import {
+  type RouteRecordBase,
+  routeRecord,
+  type ServiceHours,
+  routeRecordBase,
+  routeSummaryRecord,
+} from './records/routes.ts';
+import { metroStopIds, stopRecord } from './records/stops.ts';
+import { routeVehiclesRecord } from './records/vehicles.ts';
+import { nextArrivalsAtStop } from './timetable/arrivals.ts';
+import { localDateTime } from './timetable/serviceCalendar.ts';
+import type { Route, RouteSummary, RouteVehicles, Stop, StopArrivals, TransportVersion } from './wire/records.ts';
+
+/**
+ * The transport data the API serves, computed from the loaded feed and the live vehicles. Records
+ * that do not depend on the time are built once; a full route's hours once per day.
+ */
+export class TransportData {
+  readonly feed: Feed;
+  private readonly vehicles: LiveVehicleSource;
+  private readonly metroStops: Set<string>;
+  private readonly stopList: Stop[];
+  private readonly summaries: RouteSummary[];
+  private readonly routeBases = new Map<string, RouteRecordBase>();
+  private readonly hoursCache = new Map<string, { serviceDate: string; hours: ServiceHours }>();
+
+  constructor(feed: Feed, vehicles: LiveVehicleSource) {
+    this.feed = feed;
+    this.vehicles = vehicles;
+    this.metroStops = metroStopIds(feed);
+    this.stopList = [...feed.stops.values()].map((stop) => stopRecord(stop, this.metroStops));
+    this.summaries = this.sortedRoutes().map(routeSummaryRecord);
+  }
+
+  stops(): Stop[] {
+    return this.stopList;
+  }
+
+  hasStop(stopId: string): boolean {
+    return this.feed.stops.has(stopId);
+  }
+
+  hasRoute(routeId: string): boolean {
+    return this.feed.routes.has(routeId);
+  }
+
+  routeSummaries(): RouteSummary[] {
+    return this.summaries;
+  }
+
+  /** The full route record, or undefined for an unknown id. */
+  route(routeId: string, now: Date): Route | undefined {
+    const route = this.feed.routes.get(routeId);
+    if (!route) return undefined;
+    return routeRecord(this.routeBase(route), this.hoursOf(routeId, now), this.vehicles.reportsPositions(routeId));
+  }
+
+  routeVehicles(routeId: string, now: Date): RouteVehicles | undefined {
+    const route = this.feed.routes.get(routeId);
+    if (!route) return undefined;
+    return routeVehiclesRecord(route, this.vehicles.vehiclesOfRoute(routeId, now), now);
+  }
+
+  stopArrivals(stopId: string, now: Date): StopArrivals | undefined {
+    const stop = this.feed.stops.get(stopId);
+    if (!stop) return undefined;
+    const routes = nextArrivalsAtStop(this.feed, this.vehicles, stopId, now).flatMap((arrival) => {
+      const route = this.feed.routes.get(arrival.routeId);
+      const lastStop = this.feed.stops.get(arrival.lastStopId);
+      if (!route) return [];
+      return [
+        {
+          id: route.id,
+          name: route.shortName,
+          vehicleType: route.vehicleType,
+          busType: route.busType,
+          lastStopStation: {
+            nameUA: lastStop?.name.ua ?? '',
+            nameEN: lastStop?.name.en ?? '',
+            nameRU: lastStop?.name.ru ?? '',
+          },
+          ...(arrival.nextArrival ? { nextETA: arrival.nextArrival.toISOString() } : {}),
+        },
+      ];
+    });
+    return { id: stop.id, nameUA: stop.name.ua, nameEN: stop.name.en, nameRU: stop.name.ru, routes };
+  }
+
+  version(): TransportVersion {
+    const { versions } = this.feed;
+    return {
+      tram: { lastUpdated: versions[0] },
+      trol: { lastUpdated: versions[1] },
+      bus: { lastUpdated: versions[2] },
+      metro: { lastUpdated: versions[3] },
+    };
+  }
+
+  private routeBase(route: FeedRoute): RouteRecordBase {
+    let base = this.routeBases.get(route.id);
+    if (!base) {
+      base = routeRecordBase(this.feed, route, this.metroStops);
+      this.routeBases.set(route.id, base);
+    }
+    return base;
+  }
+
+  /** Hours are recomputed once per local date, not on every request. */
+  private hoursOf(routeId: string, now: Date): ServiceHours {
+    const { date } = localDateTime(now, this.feed.timezone);
+    const cached = this.hoursCache.get(routeId);
+    if (cached && cached.serviceDate === date) return cached.hours;
+    const hours = serviceHoursOfRoute(this.feed, routeId, date);
+    this.hoursCache.set(routeId, { serviceDate: date, hours });
+    return hours;
+  }
+
+  /** Routes by vehicle type, then by number as passengers read it (2 before 10). */
+  private sortedRoutes(): FeedRoute[] {
+    const collator = new Intl.Collator('uk', { numeric: true });
+    return [...this.feed.routes.values()].sort(
+      (a, b) => a.vehicleType - b.vehicleType || collator.compare(a.shortName, b.shortName),
+    );
+  }
+}

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, describe, test } from 'node:test';
+
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+
+import { GtfsRealtimeVehicles } from '../src/realtime/gtfsRealtime.ts';
+import type { LiveVehicle } from '../src/realtime/LiveVehicleSource.ts';
+import { FeedBuilder } from './support/feedBuilder.ts';
+
+type VehiclePosition = GtfsRealtimeBindings.transit_realtime.IVehiclePosition;
+const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
+
+const T0 = Date.parse('2026-05-05T06:00:00Z');
+
+/** What the fake feed answers next: a message of these vehicles at a time, or an HTTP status. */
+let answer: { atMs: number; vehicles: Record<string, VehiclePosition> } | number = 503;
+let requests = 0;
+
+function encoded(atMs: number, vehicles: Record<string, VehiclePosition>): Uint8Array {
+  return FeedMessage.encode({
+    header: { gtfsRealtimeVersion: '2.0', timestamp: atMs / 1000 },
+    entity: Object.entries(vehicles).map(([id, vehicle]) => ({ id, vehicle })),
+  }).finish();
+}
+
+const server: Server = createServer((_, response) => {
+  requests += 1;
+  if (typeof answer === 'number') {
+    response.writeHead(answer).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/x-protobuf' }).end(encoded(answer.atMs, answer.vehicles));
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/vehicles.pb?key=secret`;
+after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const feed = new FeedBuilder()
+  .stop('A', 50.4, 30.4)
+  .route('R1', '1', 0)
+  .route('R2', '2', 2)
+  .service('DAILY')
+  .trip('T1', { routeId: 'R1', serviceId: 'DAILY', wheelchairAccessible: 1, directionId: 1, calls: [['A', '06:00']] })
+  .trip('T2', { routeId: 'R2', serviceId: 'DAILY', calls: [['A', '06:00']] })
+  .build();
+
+/** What one report tells of a vehicle besides where it is and when. */
+interface Report {
+  id: string;
+  label?: string;
+  tripId: string;
+  routeId?: string;
+  speed?: number;
+  bearing?: number;
+}
+
+/** A vehicle's report at a latitude (all on one meridian), `secondsAfter` T0. */
+function report(
+  secondsAfter: number,
+  lat: number,
+  { id, label, tripId, routeId, speed, bearing }: Report,
+): VehiclePosition {
+  return {
+    trip: { tripId, routeId },
+    vehicle: { id, label },
+    position: { latitude: lat, longitude: 30.4, speed, bearing },
+    timestamp: (T0 + secondsAfter * 1000) / 1000,
+  };
+}
+
+const TRAM: Report = { id: 'v1', label: '3107', tripId: 'T1' };
+const BUS: Report = { id: 'bus-7', tripId: 'unknown', routeId: 'R2' };
+
+const trackOf = (vehicles: LiveVehicle[]) =>
+  vehicles.map((vehicle) => vehicle.track.map(({ lat }) => Math.round(lat * 1e4) / 1e4));
+
+describe('GtfsRealtimeVehicles', () => {
+  let clock = T0;
+  const logged: string[] = [];
+  const source = new GtfsRealtimeVehicles(feed, { url, now: () => clock, log: (line) => logged.push(line) });
+  const poll = async (atSeconds: number, vehicles: Record<string, VehiclePosition>) => {
+    clock = T0 + atSeconds * 1000;
+    answer = { atMs: clock, vehicles };
+    await source.poll();
+  };
+  const vehicles = (routeId: string) => source.vehiclesOfRoute(routeId, new Date(clock));
+
+  test('successive polls build each vehicle a history, oldest first, mapped to its route', async () => {
+    await poll(0, {
+      e1: report(0, 50.4, { ...TRAM, speed: 10, bearing: 92 }),
+      e2: report(0, 50.41, BUS),
+      // Neither its trip nor a route is known: it cannot be placed on any route.
+      e3: report(0, 50.42, { id: 'v3', tripId: 'ghost' }),
+      // A report already three minutes old when the feed was made.
+      e4: report(-180, 50.43, { id: 'v4', tripId: 'T2' }),
+    });
+    // The bus's report comes again unchanged: it has not moved on.
+    await poll(5, { e1: report(5, 50.401, TRAM), e2: report(0, 50.41, BUS) });
+
+    const [tram] = vehicles('R1');
+    assert.deepEqual(trackOf([tram]), [[50.4, 50.401]]);
+    assert.equal(tram.bortNumber, '3107');
+    assert.equal(tram.tripId, 'T1');
+    assert.equal(tram.directionId, 1);
+    assert.equal(tram.handicapped, true);
+    // Without a speed or bearing in the second report, both come from the two sightings.
+    assert.ok(Math.abs(tram.speedKmh - (111.2 / 5) * 3.6) < 1, `speed ${tram.speedKmh}`);
+    assert.ok(tram.azimuth < 0.01 || tram.azimuth > 359.99);
+
+    const bus = vehicles('R2');
+    assert.deepEqual(trackOf(bus), [[50.41]]);
+    assert.equal(bus[0].bortNumber, 'bus-7');
+    assert.equal(bus[0].handicapped, false);
+    assert.equal(source.reportsPositions('R2'), true);
+  });
+
+  test('the feed speed in m/s is given in km/h, with its bearing; the history keeps 15 s', async () => {
+    await poll(10, { e1: report(10, 50.402, { ...TRAM, speed: 12.5, bearing: 181 }) });
+    await poll(25, { e1: report(25, 50.403, { ...TRAM, speed: 12.5, bearing: 181 }) });
+    const [tram] = vehicles('R1');
+    assert.deepEqual(trackOf([tram]), [[50.402, 50.403]]);
+    assert.equal(tram.speedKmh, 45);
+    assert.equal(tram.azimuth, 181);
+  });
+
+  test('a failed poll keeps the last vehicles and says so in one line, without the access key', async () => {
+    const before = vehicles('R1');
+    answer = 500;
+    await source.poll();
+    assert.deepEqual(vehicles('R1'), before);
+    assert.equal(logged.length, 1);
+    assert.match(logged[0], /HTTP 500/);
+    assert.doesNotMatch(logged[0], /secret/);
+  });
+
+  test('a vehicle with no news for 120 s is dropped', async () => {
+    // The bus last moved on at 0 s; the tram keeps reporting.
+    await poll(121, { e1: report(121, 50.404, TRAM) });
+    assert.deepEqual(vehicles('R2'), []);
+    assert.equal(source.reportsPositions('R2'), false);
+    assert.equal(vehicles('R1').length, 1);
+    // Asked later without further polls, the tram too has gone quiet for too long.
+    assert.deepEqual(source.vehiclesOfRoute('R1', new Date(clock + 121_000)), []);
+  });
+});
+
+test('start polls at once and then every interval until closed', async () => {
+  answer = { atMs: T0, vehicles: {} };
+  requests = 0;
+  const source = new GtfsRealtimeVehicles(feed, { url, intervalSeconds: 0.05 });
+  source.start();
+  await new Promise((resolve) => setTimeout(resolve, 180));
+  await source.close();
+  const seen = requests;
+  assert.ok(seen >= 3, `${seen} requests`);
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  assert.equal(requests, seen);
+});
