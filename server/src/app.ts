@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import type { ServerConfig } from './config.ts';
 import { loggableUrl } from './logging.ts';
+import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import contactRoutes from './routes/contact.ts';
 import devicesRoutes from './routes/devices.ts';
 import journeysRoutes from './routes/journeys.ts';
@@ -18,7 +19,6 @@ import routesRoutes from './routes/routes.ts';
 import searchRoutes from './routes/search.ts';
 import settingsRoutes from './routes/settings.ts';
 import stopsRoutes from './routes/stops.ts';
-import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import type { AddressLookup } from './search/reverseAddress.ts';
 import type { PlaceSearch } from './search/suggestions.ts';
 import type { DataStore } from './store/DataStore.ts';

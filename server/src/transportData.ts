@@ -2,11 +2,11 @@ import type { Feed, Route as FeedRoute } from './gtfs/model.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { serviceHoursOfRoute } from './records/hours.ts';
 import {
-  type RouteRecordBase,
   routeRecord,
-  type ServiceHours,
+  type RouteRecordBase,
   routeRecordBase,
   routeSummaryRecord,
+  type ServiceHours,
 } from './records/routes.ts';
 import { metroStopIds, stopRecord } from './records/stops.ts';
 import { routeVehiclesRecord } from './records/vehicles.ts';
