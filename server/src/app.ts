@@ -67,7 +67,7 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     logger: loggerOptions(logLevel),
     bodyLimit: BODY_LIMIT_BYTES,
     // Long query texts are refused with a 414 instead of being parsed.
-    maxParamLength: 500,
+    routerOptions: { maxParamLength: 500 },
     trustProxy: process.env.TRUST_PROXY === 'true',
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);

@@ -1,0 +1,12 @@
+/**
+ * Benchmarks of the app's JavaScript hot paths (`*.bench.ts`), run apart from the tests:
+ * npx jest -c jest.bench.config.js
+ */
+const tests = require('./jest.config.js');
+
+module.exports = {
+  ...tests,
+  testMatch: ['**/*.bench.ts'],
+  // jest-expo turns this on; a bench run that finds nothing to measure must fail.
+  passWithNoTests: false,
+};

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# npm run bench: the benchmarks of the app and the server. Never part of npm test.
+set -euo pipefail
+source "$(dirname "$0")/node-env.sh"
+source "$QUORVEL_ROOT/scripts/ensure-deps.sh"
+cd "$QUORVEL_ROOT"
+
+echo "== Live vehicle tracking (app)"
+npx jest -c jest.bench.config.js
+
+echo "== Server"
+npm run -w server bench
