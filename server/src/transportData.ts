@@ -10,9 +10,10 @@ import {
 } from './records/routes.ts';
 import { metroStopIds, stopRecord } from './records/stops.ts';
 import { routeVehiclesRecord } from './records/vehicles.ts';
+import { SecondCache } from './secondCache.ts';
 import { nextArrivalsAtStop } from './timetable/arrivals.ts';
 import { localDateTime } from './timetable/serviceCalendar.ts';
-import type { Route, RouteSummary, RouteVehicles, Stop, StopArrivals, TransportVersion } from './wire/records.ts';
+import type { Route, RouteSummary, Stop, StopArrivals, TransportVersion } from './wire/records.ts';
 
 /**
  * The transport data the API serves, computed from the loaded feed and the live vehicles. Records
@@ -25,6 +26,8 @@ export class TransportData {
   private readonly stopList: Stop[];
   private readonly summaries: RouteSummary[];
   private readonly routeBases = new Map<string, RouteRecordBase>();
+  private readonly vehicleAnswers = new SecondCache<string>();
+  private readonly arrivalAnswers = new SecondCache<string>();
   private readonly hoursCache = new Map<string, { serviceDate: string; hours: ServiceHours }>();
 
   constructor(feed: Feed, vehicles: LiveVehicleSource) {
@@ -58,15 +61,26 @@ export class TransportData {
     return routeRecord(this.routeBase(route), this.hoursOf(routeId, now), this.vehicles.reportsPositions(routeId));
   }
 
-  routeVehicles(routeId: string, now: Date): RouteVehicles | undefined {
+  /**
+   * The vehicles of a route as JSON text, computed once a second: every follower of a route
+   * polls it, and the answer is the same for all of them within the second.
+   */
+  routeVehiclesJson(routeId: string, now: Date): string | undefined {
     const route = this.feed.routes.get(routeId);
     if (!route) return undefined;
-    return routeVehiclesRecord(route, this.vehicles.vehiclesOfRoute(routeId, now), now);
+    return this.vehicleAnswers.get(routeId, now, () =>
+      JSON.stringify(routeVehiclesRecord(route, this.vehicles.vehiclesOfRoute(routeId, now), now)),
+    );
   }
 
-  stopArrivals(stopId: string, now: Date): StopArrivals | undefined {
-    const stop = this.feed.stops.get(stopId);
-    if (!stop) return undefined;
+  /** A stop's arrivals as JSON text, computed once a second. */
+  stopArrivalsJson(stopId: string, now: Date): string | undefined {
+    if (!this.feed.stops.has(stopId)) return undefined;
+    return this.arrivalAnswers.get(stopId, now, () => JSON.stringify(this.stopArrivals(stopId, now)));
+  }
+
+  private stopArrivals(stopId: string, now: Date): StopArrivals {
+    const stop = this.feed.stops.get(stopId)!;
     const routes = nextArrivalsAtStop(this.feed, this.vehicles, stopId, now).flatMap((arrival) => {
       const route = this.feed.routes.get(arrival.routeId);
       const lastStop = this.feed.stops.get(arrival.lastStopId);

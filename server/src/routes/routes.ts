@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
 import { ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
+import { sendSerialized } from './serialized.ts';
 
 const PageQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
@@ -49,8 +50,8 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const unknown = unknownRoute(ids);
       if (unknown !== undefined) return reply.code(404).send({ message: `route ${unknown} not found` });
       const at = now();
-      const records = ids.flatMap((id) => transport.routeVehicles(id, at) ?? []);
-      return records.length === 1 ? records[0] : records;
+      const records = ids.flatMap((id) => transport.routeVehiclesJson(id, at) ?? []);
+      return sendSerialized(reply, records.length === 1 ? records[0] : `[${records.join(',')}]`);
     },
   );
 

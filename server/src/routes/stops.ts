@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
 import { ErrorAnswers, IdParams } from './schemas.ts';
+import { sendSerialized } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { transport, now } = app.services;
@@ -24,9 +25,9 @@ const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const arrivals = transport.stopArrivals(request.params.id, now());
-      if (!arrivals) return reply.code(404).send({ message: 'stop not found' });
-      return arrivals;
+      const arrivals = transport.stopArrivalsJson(request.params.id, now());
+      if (arrivals === undefined) return reply.code(404).send({ message: 'stop not found' });
+      return sendSerialized(reply, arrivals);
     },
   );
 };

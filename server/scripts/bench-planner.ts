@@ -1,0 +1,81 @@
+/*
+ * Journey planner benchmark (not a test): preprocessing time and memory, and query latency over
+ * 1,000 seeded queries between points near random stops, on the demo city and on Caltrain.
+ */
+import { join } from 'node:path';
+
+import { loadFeed } from '../src/gtfs/loadFeed.ts';
+import type { Feed } from '../src/gtfs/model.ts';
+import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
+import { seededRandom } from '../src/realtime/seededRandom.ts';
+
+const serverRoot = join(import.meta.dirname, '..');
+const QUERIES = 1000;
+
+const FEEDS = [
+  { name: 'demo city', path: join(serverRoot, 'data', 'korvel'), at: new Date('2026-12-22T07:30:00Z') },
+  {
+    name: 'Caltrain',
+    path: join(serverRoot, 'test', 'fixtures', 'caltrain-gtfs-20160406.zip'),
+    at: new Date('2016-04-16T20:00:00Z'),
+  },
+];
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+function queryPoints(feed: Feed, count: number) {
+  const random = seededRandom(`planner-bench-${feed.timezone}`);
+  const stops = [...feed.stops.values()];
+  const near = () => {
+    const stop = stops[Math.floor(random() * stops.length)];
+    return { lat: stop.lat + (random() - 0.5) * 0.008, lon: stop.lon + (random() - 0.5) * 0.012 };
+  };
+  return Array.from({ length: count }, () => ({ from: near(), to: near() }));
+}
+
+console.log('| feed | preprocessing | heap after | p50 | p95 | max | answered |');
+console.log('|---|---|---|---|---|---|---|');
+for (const { name, path, at } of FEEDS) {
+  const feed = await loadFeed(path);
+  globalThis.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const started = performance.now();
+  const planner = new JourneyPlanner(feed);
+  const preprocessingMs = performance.now() - started;
+  const queries = queryPoints(feed, QUERIES);
+  // The first query of a day builds that day's timetable; it is measured apart.
+  const first = performance.now();
+  planner.plan({
+    lat1: queries[0].from.lat,
+    lon1: queries[0].from.lon,
+    lat2: queries[0].to.lat,
+    lon2: queries[0].to.lon,
+    includeSuburban: true,
+    at,
+  });
+  const dayBuildMs = performance.now() - first;
+  globalThis.gc?.();
+  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
+
+  const times: number[] = [];
+  let answered = 0;
+  for (const { from, to } of queries) {
+    const start = performance.now();
+    const options = planner.plan({
+      lat1: from.lat,
+      lon1: from.lon,
+      lat2: to.lat,
+      lon2: to.lon,
+      includeSuburban: true,
+      at,
+    });
+    times.push(performance.now() - start);
+    if (options.length > 0) answered += 1;
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `| ${name} | ${preprocessingMs.toFixed(0)} ms + ${dayBuildMs.toFixed(0)} ms first day | ${heapMb.toFixed(1)} MB | ${percentile(times, 0.5).toFixed(2)} ms | ${percentile(times, 0.95).toFixed(2)} ms | ${times[times.length - 1].toFixed(1)} ms | ${answered}/${QUERIES} |`,
+  );
+}
