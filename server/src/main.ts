@@ -6,14 +6,11 @@ import { configFromEnv } from './config.ts';
 import { BASEMAP_FILE } from './gtfs/extension.ts';
 import { loadFeed } from './gtfs/loadFeed.ts';
 import { readBasemap } from './map/basemap.ts';
-import { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import { GtfsRealtimeVehicles } from './realtime/gtfsRealtime.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from './realtime/simulator.ts';
-import { AddressLookup } from './search/reverseAddress.ts';
-import { PlaceSearch } from './search/suggestions.ts';
+import { assembleServices } from './services.ts';
 import { SqliteDataStore } from './store/SqliteDataStore.ts';
-import { TransportData } from './transportData.ts';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -33,16 +30,7 @@ async function main(): Promise<void> {
 
   const store = new SqliteDataStore(config.dataDir);
   const app = await buildApp(
-    {
-      config,
-      transport: new TransportData(feed, vehicles),
-      store,
-      places: new PlaceSearch(feed, basemap),
-      addresses: new AddressLookup(basemap),
-      planner: new JourneyPlanner(feed),
-      basemapPath,
-      now: () => new Date(),
-    },
+    assembleServices({ config, feed, basemap, basemapPath, vehicles, store, now: () => new Date() }),
     config.logLevel,
   );
 

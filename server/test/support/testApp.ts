@@ -9,12 +9,9 @@ import { configFromEnv, type ServerConfig } from '../../src/config.ts';
 import { loadFeed } from '../../src/gtfs/loadFeed.ts';
 import type { Feed } from '../../src/gtfs/model.ts';
 import { type Basemap, readBasemap } from '../../src/map/basemap.ts';
-import { JourneyPlanner } from '../../src/planner/JourneyPlanner.ts';
 import { VehicleSimulator } from '../../src/realtime/simulator.ts';
-import { AddressLookup } from '../../src/search/reverseAddress.ts';
-import { PlaceSearch } from '../../src/search/suggestions.ts';
+import { assembleServices } from '../../src/services.ts';
 import { SqliteDataStore } from '../../src/store/SqliteDataStore.ts';
-import { TransportData } from '../../src/transportData.ts';
 
 export const DEMO_FEED = join(import.meta.dirname, '..', '..', 'data', 'korvel');
 export const DEMO_BASEMAP = join(DEMO_FEED, 'basemap.geojson');
@@ -64,16 +61,17 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
   const vehicles = new VehicleSimulator(feed, { seed: config.simulatorSeed });
   const store = new SqliteDataStore(dataDir);
   let now = options.now;
-  const app = await buildApp({
-    config,
-    transport: new TransportData(feed, vehicles),
-    store,
-    places: new PlaceSearch(feed, basemap),
-    addresses: new AddressLookup(basemap),
-    planner: new JourneyPlanner(feed),
-    basemapPath: options.basemapPath ?? null,
-    now: () => now,
-  });
+  const app = await buildApp(
+    assembleServices({
+      config,
+      feed,
+      basemap,
+      basemapPath: options.basemapPath ?? null,
+      vehicles,
+      store,
+      now: () => now,
+    }),
+  );
   return {
     app,
     feed,
