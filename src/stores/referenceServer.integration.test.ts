@@ -1,0 +1,324 @@
+/** @jest-environment node */
+/*
+ * The stores against the real reference server with its demo city: the same requests, answers
+ * and stored formats the app meets in use, where the unit tests answer with small fixtures.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { runInThisContext } from 'node:vm';
+
+import { ApiClient } from '../api/ApiClient';
+import type { Id, Route, RouteVehicles } from '../api/records';
+import { DeviceType, VehicleTypes } from '../core/constants/enums';
+import {
+  ALL_ROUTES_KEY,
+  FAVORITE_ROUTES_KEY,
+  FAVORITE_STOPS_KEY,
+  ROUTE_VERSION_KEY,
+  SUBSCRIBED_ROUTES_KEY,
+} from '../core/constants/storageKeys';
+import type { LocationPlatform } from '../core/platform/location';
+import type { PushPlatform } from '../core/platform/push';
+import { MapViewModel, type VehicleTrackingApi } from '../presentation/components/map/MapViewModel';
+import { currentPosition, hasPosition, type VehicleMarker } from '../presentation/components/map/VehicleMarker';
+import { AllRoutesStore } from './AllRoutesStore';
+import { createRootStore, type RootStore } from './RootStore';
+import { StopsStore } from './StopsStore';
+import { MemoryStorage, settle, until, versionRecord } from './testKit';
+
+const REPO_ROOT = resolve(__dirname, '..', '..');
+const START_TIMEOUT_MS = 60_000;
+/** Routes tracked when they have vehicles now; otherwise the first routes of the catalogue that do. */
+const PREFERRED_ROUTES: readonly Id[] = ['tram-1', 'metro-1'];
+const PUSH_TOKEN = 'ExponentPushToken[reference-server-test]';
+
+/* jest-expo swaps the global fetch for Expo's native one, so the client gets Node's own. */
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+
+interface Exchange {
+  method: string;
+  /** The address after the city's API base, e.g. "routes/many?ids=tram-1". */
+  path: string;
+  status: number;
+}
+
+/** Node's fetch, noting every answer's status: some operations never tell whether they succeeded. */
+function recordingFetch(apiBase: string, exchanges: Exchange[], pending: { count: number }): typeof fetch {
+  return async (input, init) => {
+    pending.count += 1;
+    try {
+      const response = await nodeFetch(input, init);
+      const url = String(input);
+      exchanges.push({
+        method: init?.method ?? 'GET',
+        path: url.startsWith(apiBase) ? url.slice(apiBase.length) : url,
+        status: response.status,
+      });
+      return response;
+    } finally {
+      pending.count -= 1;
+    }
+  };
+}
+
+function nodeIsRecentEnough(): boolean {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  return major > 22 || (major === 22 && minor >= 13);
+}
+
+interface ReferenceServer {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+/** The server with the demo city on a free loopback port, its data in a fresh temporary folder. */
+async function startReferenceServer(): Promise<ReferenceServer> {
+  if (!nodeIsRecentEnough()) {
+    throw new Error(
+      `The reference server needs Node.js 22.13 or later; these tests run on ${process.versions.node} ` +
+        `(${process.execPath}). Run them through scripts/node-env.sh.`,
+    );
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-stores-'));
+  const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let errorOutput = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errorOutput += chunk.toString();
+  });
+  try {
+    const baseUrl = await new Promise<string>((resolveUrl, reject) => {
+      let output = '';
+      const timer = setTimeout(
+        () => reject(new Error(`the reference server did not start within ${START_TIMEOUT_MS} ms\n${errorOutput}`)),
+        START_TIMEOUT_MS,
+      );
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolveUrl(match[1]);
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the reference server exited with code ${code} before it was ready\n${errorOutput}`));
+      });
+    });
+    return { baseUrl, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const grantedLocation: LocationPlatform = {
+  getPermissionStatus: async () => 'granted',
+  requestPermission: async () => 'granted',
+  getCurrentPosition: async () => ({ latitude: 49.6, longitude: 31.15 }),
+};
+
+const grantedPush: PushPlatform = {
+  deviceType: DeviceType.ANDROID,
+  getPermission: async () => 'authorised',
+  requestPermission: async () => 'authorised',
+  getToken: async () => PUSH_TOKEN,
+  addForegroundMessageListener: () => ({ remove: () => undefined }),
+  showLocalNotification: async () => undefined,
+};
+
+/** A record as an older download left it: same id, outdated texts. */
+function outdated(route: Route): Route {
+  return { ...route, routeNameUa: 'Стара назва', routeNameEn: 'Outdated name', gpsStatus: !route.gpsStatus };
+}
+
+let server: ReferenceServer;
+let api: ApiClient;
+let storage: MemoryStorage;
+let root: RootStore;
+const exchanges: Exchange[] = [];
+const pending = { count: 0 };
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  const apiBase = `${server.baseUrl}api/v1/korvel/`;
+  api = new ApiClient({ baseUrl: server.baseUrl, fetch: recordingFetch(apiBase, exchanges, pending) });
+  storage = new MemoryStorage();
+  root = createRootStore({ api, storage, push: grantedPush, location: grantedLocation });
+  // The creation reads an empty storage and asks for the version; wait for that, so that no test's
+  // lists are overwritten by a start-up read that completes late.
+  await until(() => exchanges.some((exchange) => exchange.path === 'version'), 10_000);
+  await settle();
+}, START_TIMEOUT_MS + 10_000);
+
+afterAll(async () => {
+  root?.dispose();
+  // Requests the stores started in the background finish before their server goes.
+  if (server) await until(() => pending.count === 0, 10_000).finally(() => server.stop());
+});
+
+test('the catalogue stored as the vehicles screen stores it is read back by the store, also after a restart', async () => {
+  const { allRoutesStore } = root;
+  await allRoutesStore.getTransportVersion();
+  const version = allRoutesStore._lastUpdatedDate;
+  for (const member of ['tram', 'trol', 'bus', 'metro'] as const) {
+    expect(['string', 'number']).toContain(typeof version?.[member].lastUpdated);
+  }
+  // The version marks a catalogue, not a request: were it to change on every request, every visit
+  // of the vehicles screen would download the catalogue again.
+  expect(await api.getTransportVersion()).toEqual(version);
+
+  await storage.setItem(ROUTE_VERSION_KEY, JSON.stringify({ version }));
+  const { data } = await api.getRoutesCompact();
+  await storage.setItem(ALL_ROUTES_KEY, JSON.stringify({ routes: data }));
+  await allRoutesStore.getStoredRoutes();
+
+  expect(allRoutesStore.allRoutes).toEqual(data);
+  expect(data.map((route) => route.id)).toEqual(expect.arrayContaining([...PREFERRED_ROUTES]));
+  const knownTypes: number[] = [VehicleTypes.TRAM, VehicleTypes.TROLLEYBUS, VehicleTypes.BUS, VehicleTypes.METRO];
+  expect(data.filter((route) => !knownTypes.includes(route.type))).toEqual([]);
+
+  const restarted = new AllRoutesStore(api, storage);
+  try {
+    await settle();
+    expect(restarted.allRoutes).toEqual(data);
+  } finally {
+    restarted.dispose();
+  }
+});
+
+test('favourites and subscriptions from an older download are refreshed to the server records and stored', async () => {
+  const { allRoutesStore } = root;
+  const tram = await api.getRouteById('tram-1');
+  const metro = await api.getRouteById('metro-1');
+  expect([tram.type, metro.type]).toEqual([VehicleTypes.TRAM, VehicleTypes.METRO]);
+
+  // The catalogue on the phone is older than the server's in every type, so every favourite is due.
+  await storage.setItem(ROUTE_VERSION_KEY, JSON.stringify({ version: versionRecord('older-download') }));
+  allRoutesStore.onSetFavorite(outdated(tram));
+  allRoutesStore.onSetFavorite(outdated(metro));
+  allRoutesStore.onSubscribe(outdated(tram));
+
+  await allRoutesStore.getTransportVersion();
+  await allRoutesStore.updateFavoriteedRoutes();
+  await allRoutesStore.updateSubscribedRoutes();
+
+  expect(allRoutesStore.favoriteRoutes).toEqual([tram, metro]);
+  expect(allRoutesStore.trackedRoutes).toEqual([tram]);
+  expect(storage.json(FAVORITE_ROUTES_KEY)).toEqual({ items: [tram, metro] });
+  expect(storage.json(SUBSCRIBED_ROUTES_KEY)).toEqual({ items: [tram] });
+
+  const restarted = new AllRoutesStore(api, storage);
+  try {
+    await settle();
+    expect(restarted.favoriteRoutes).toEqual([tram, metro]);
+    expect(restarted.trackedRoutes).toEqual([tram]);
+  } finally {
+    restarted.dispose();
+  }
+});
+
+test('all stops load, and a favourite stop keeps its arrivals record through storage', async () => {
+  const { stopsStore } = root;
+  await stopsStore.setStops();
+  expect(stopsStore.stops.length).toBeGreaterThanOrEqual(350);
+  expect(stopsStore.stops.filter((stop) => !hasPosition({ normal: [stop.geolocation] }))).toEqual([]);
+
+  const stop = stopsStore.stops[0];
+  const arrivals = await api.getRoutesByStopId(stop.id);
+  expect(arrivals.id).toBe(stop.id);
+  await stopsStore.onSetFavoriteStop(arrivals);
+  expect(stopsStore.isFavorite(stop.id)).toBe(true);
+
+  const restarted = new StopsStore(api, storage);
+  await restarted.getFavoriteStops();
+  expect(restarted.favoriteStops).toEqual([{ ...arrivals, isFavorite: true }]);
+  // The arrivals record and the stop list name the stop by one id, so the load finds it.
+  await restarted.setStops();
+  expect(restarted.favoriteStops).toEqual([stop]);
+  expect(storage.json(FAVORITE_STOPS_KEY)).toEqual({ items: [{ ...arrivals, isFavorite: true }] });
+});
+
+test('a first launch registers the device and reads an unread count of 0', async () => {
+  const { pushNotificationsStore } = root;
+  const warn = jest.spyOn(console, 'warn');
+  try {
+    await pushNotificationsStore.registerDeviceToken(true, 'en');
+    await until(() => pushNotificationsStore.messagesCounter !== undefined, 10_000);
+    await until(() => exchanges.some((exchange) => exchange.method === 'POST' && exchange.path === 'devices'));
+
+    const registration = exchanges.find((exchange) => exchange.method === 'POST' && exchange.path === 'devices');
+    expect(registration?.status).toBeGreaterThanOrEqual(200);
+    expect(registration?.status).toBeLessThan(300);
+    expect(warn).not.toHaveBeenCalled();
+    expect(pushNotificationsStore.deviceToken).toBe(PUSH_TOKEN);
+    expect(pushNotificationsStore.isFirstLaunch).toBe(true);
+    expect(pushNotificationsStore.messagesCounter).toBe(0);
+  } finally {
+    warn.mockRestore();
+  }
+});
+
+/** The tracked routes: the preferred ones that have vehicles now, filled up from the catalogue. */
+async function routesWithVehiclesNow(count: number): Promise<Id[]> {
+  const catalogue = (await api.getRoutesCompact()).data.map((route) => route.id);
+  const answer = await api.getRoutesDetails(catalogue);
+  const items: RouteVehicles[] = Array.isArray(answer) ? answer : [answer];
+  const withVehicles = new Set(
+    items.filter((item) => item.vehicles?.some(hasPosition) === true).map((item) => item.routeId),
+  );
+  const candidates = [...PREFERRED_ROUTES, ...catalogue.filter((id) => !PREFERRED_ROUTES.includes(id))];
+  const chosen = candidates.filter((id) => withVehicles.has(id)).slice(0, count);
+  if (chosen.length < count) throw new Error(`only ${chosen.length} routes of the demo city have vehicles now`);
+  return chosen;
+}
+
+function positionsBySideNumber(markers: readonly VehicleMarker[]): Map<string, string> {
+  return new Map(markers.map((marker) => [marker.bort_number, JSON.stringify(currentPosition(marker))]));
+}
+
+test('live vehicles of two routes get markers, and the next poll moves them', async () => {
+  const routeIds = await routesWithVehiclesNow(2);
+  let answers = 0;
+  const tracking: VehicleTrackingApi = {
+    async getRoutesDetails(ids) {
+      const body = await api.getRoutesDetails(ids);
+      answers += 1;
+      return body;
+    },
+  };
+  const vm = new MapViewModel(tracking);
+  try {
+    await vm.setRoutes(routeIds);
+    const first = vm.animatedVehicles;
+    expect(new Set(first.map((marker) => marker.routeId))).toEqual(new Set(routeIds));
+    expect(new Set(first.map((marker) => marker.bort_number)).size).toBe(first.length);
+    // A new marker spends its first step standing where the vehicle was last reported.
+    for (const marker of first) expect(currentPosition(marker)).toEqual(marker.normal[0]);
+    expect(vm._apiTimer).not.toBeNull();
+
+    const before = positionsBySideNumber(first);
+    await until(() => answers >= 2, 25_000);
+    const after = positionsBySideNumber(vm.animatedVehicles);
+    const moved = [...after].filter(([side, position]) => before.has(side) && before.get(side) !== position);
+    expect(moved.length).toBeGreaterThan(0);
+    expect(vm.error).toBeNull();
+  } finally {
+    vm.stopAnimation();
+  }
+  expect(vm._apiTimer).toBeNull();
+}, 60_000);
