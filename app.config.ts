@@ -20,12 +20,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/presentation/assets/app/icon.png',
   ios: { bundleIdentifier: 'ua.korvel.quorvel', supportsTablet: false },
   android: {
     package: 'ua.korvel.quorvel',
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    adaptiveIcon: {
+      foregroundImage: './src/presentation/assets/app/adaptive-icon.png',
+      backgroundColor: '#0F0F4D',
+    },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quor-vel', shortName: 'Quor-vel', lang: 'uk' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quor-vel',
+    shortName: 'Quor-vel',
+    lang: 'uk',
+    favicon: './src/presentation/assets/app/favicon.png',
+  },
   plugins: [
     'expo-font',
     'expo-localization',
@@ -36,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
-    ['expo-notifications', { color: '#293043' }],
+    ['expo-notifications', { icon: './src/presentation/assets/app/ic_notification.png', color: '#0F0F4D' }],
   ],
   extra: {
     environment: environmentFromProcess(),

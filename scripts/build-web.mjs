@@ -1,7 +1,7 @@
 // Exports the web build into dist/ when its sources changed since the last export.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +32,17 @@ function sourcesHash() {
   return hash.digest('hex');
 }
 
+// The web loader's player would fetch its wasm renderer from a public CDN unless the build serves it itself
+// (LoaderView.web.tsx points the player here). Copied before hashing so an unchanged copy keeps the build current.
+function copyLottieRenderer() {
+  mkdirSync(join(root, 'public'), { recursive: true });
+  copyFileSync(
+    join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
+    join(root, 'public', 'dotlottie-player.wasm'),
+  );
+}
+
+copyLottieRenderer();
 const hash = sourcesHash();
 if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
   console.log('Web build is up to date.');
