@@ -2,6 +2,8 @@ import type { DayTimetable } from './dayTimetable.ts';
 import type { Network } from './network.ts';
 
 export const INFINITY = 0x7fffffff;
+/** Trips stepped back over one by one when changing to an earlier trip, before a binary search. */
+const BACK_STEPS = 4;
 
 /** How a stop was reached in a round. */
 export const LabelKinds = { NONE: 0, ACCESS: 1, RIDE: 2, FOOTPATH: 3 } as const;
@@ -142,18 +144,19 @@ export class Raptor {
 
   /** Patterns through the marked stops, each from the earliest marked position. */
   private queuePatterns(markedCount: number, includeSuburban: boolean): number {
-    const { network } = this;
-    this.patternFrom.fill(-1);
+    const { markedList, patternFrom, queuedPatterns } = this;
+    const { stopPatternStart, stopPatternIds, stopPatternPositions, patternSuburban } = this.network;
+    patternFrom.fill(-1);
     let count = 0;
     for (let i = 0; i < markedCount; i += 1) {
-      const stop = this.markedList[i];
-      for (let j = network.stopPatternStart[stop]; j < network.stopPatternStart[stop + 1]; j += 1) {
-        const pattern = network.stopPatternIds[j];
-        if (!includeSuburban && network.patternSuburban[pattern]) continue;
-        const position = network.stopPatternPositions[j];
-        const from = this.patternFrom[pattern];
-        if (from < 0) this.queuedPatterns[count++] = pattern;
-        if (from < 0 || position < from) this.patternFrom[pattern] = position;
+      const stop = markedList[i];
+      for (let j = stopPatternStart[stop]; j < stopPatternStart[stop + 1]; j += 1) {
+        const pattern = stopPatternIds[j];
+        if (!includeSuburban && patternSuburban[pattern]) continue;
+        const position = stopPatternPositions[j];
+        const from = patternFrom[pattern];
+        if (from < 0) queuedPatterns[count++] = pattern;
+        if (from < 0 || position < from) patternFrom[pattern] = position;
       }
     }
     return count;
@@ -166,7 +169,9 @@ export class Raptor {
     destinationBest: number,
     markedCount: number,
   ): number {
-    const { network } = this;
+    // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
+    const { network, best, egressSeconds, marked, markedList } = this;
+    const { patternStops } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
     const firstTrip = timetable.tripStart[pattern];
@@ -174,15 +179,24 @@ export class Raptor {
     if (firstTrip === lastTrip) return markedCount;
     const previous = this.arrival[round - 1];
     const current = this.arrival[round];
+    const kind = this.kind[round];
+    const fromA = this.fromA[round];
+    const fromB = this.fromB[round];
+    const fromC = this.fromC[round];
+    const fromD = this.fromD[round];
     const { times, timeStart } = timetable;
 
     let trip = -1;
+    // Where the times of the trip on board begin, and of the one before it (-1 for none).
+    let tripTimes = 0;
+    let earlierTripTimes = -1;
     let boardPosition = -1;
     for (let position = this.patternFrom[pattern]; position < length; position += 1) {
-      const stop = network.patternStops[stopsStart + position];
+      const stop = patternStops[stopsStart + position];
+      const offset = position * 2;
       if (trip >= 0) {
-        const arrival = times[timeStart[trip] + position * 2];
-        const walk = this.egressSeconds[stop];
+        const arrival = times[tripTimes + offset];
+        const walk = egressSeconds[stop];
         if (walk >= 0 && arrival + walk < this.target.time) {
           this.target = {
             time: arrival + walk,
@@ -190,33 +204,51 @@ export class Raptor {
             last: { kind: 'ride', pattern, trip, boardPosition, alightPosition: position },
           };
         }
-        if (arrival < this.best[stop] && arrival < destinationBest) {
+        if (arrival < best[stop] && arrival < destinationBest) {
           current[stop] = arrival;
-          this.best[stop] = arrival;
-          this.kind[round][stop] = LabelKinds.RIDE;
-          this.fromA[round][stop] = pattern;
-          this.fromB[round][stop] = trip;
-          this.fromC[round][stop] = boardPosition;
-          this.fromD[round][stop] = position;
-          if (!this.marked[stop]) {
-            this.marked[stop] = 1;
-            this.markedList[markedCount++] = stop;
+          best[stop] = arrival;
+          kind[stop] = LabelKinds.RIDE;
+          fromA[stop] = pattern;
+          fromB[stop] = trip;
+          fromC[stop] = boardPosition;
+          fromD[stop] = position;
+          if (!marked[stop]) {
+            marked[stop] = 1;
+            markedList[markedCount++] = stop;
           }
         }
       }
       const ready = previous[stop];
       if (ready === INFINITY) continue;
-      if (trip >= 0 && times[timeStart[trip] + position * 2 + 1] < ready) continue;
       // Trips of a pattern keep their order along it, so departures at one stop are sorted.
       let low = firstTrip;
-      let high = trip >= 0 ? trip + 1 : lastTrip;
+      let high = lastTrip;
+      if (trip >= 0) {
+        if (times[tripTimes + offset + 1] < ready) continue;
+        // Most stops where the trip on board can be caught are ones it reached itself in the last
+        // round: the trip before it has already left, and there is nothing earlier to look for.
+        if (earlierTripTimes < 0 || times[earlierTripTimes + offset + 1] < ready) continue;
+        // Otherwise the trip to change to is nearly always one or two before: step back a little
+        // before halving the rest.
+        high = trip - 1;
+        for (let step = 0; step < BACK_STEPS && low < high; step += 1) {
+          if (times[timeStart[high - 1] + offset + 1] < ready) {
+            low = high;
+            break;
+          }
+          high -= 1;
+        }
+      }
       while (low < high) {
         const middle = (low + high) >>> 1;
-        if (times[timeStart[middle] + position * 2 + 1] < ready) low = middle + 1;
+        if (times[timeStart[middle] + offset + 1] < ready) low = middle + 1;
         else high = middle;
       }
-      if (low < (trip >= 0 ? trip + 1 : lastTrip) && low !== trip) {
+      // With a trip on board the search stops at a trip that can be caught, so it always finds one.
+      if (low < lastTrip) {
         trip = low;
+        tripTimes = timeStart[trip];
+        earlierTripTimes = trip > firstTrip ? timeStart[trip - 1] : -1;
         boardPosition = position;
       }
     }
@@ -224,16 +256,20 @@ export class Raptor {
   }
 
   private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
-    const { network } = this;
+    const { network, best, egressSeconds, marked, markedList } = this;
+    const { footStart, footTo, footSeconds } = network;
     const current = this.arrival[round];
+    const kind = this.kind[round];
+    const fromA = this.fromA[round];
+    const fromB = this.fromB[round];
     const rideMarked = markedCount;
     for (let i = 0; i < rideMarked; i += 1) {
-      const from = this.markedList[i];
+      const from = markedList[i];
       const base = current[from];
-      for (let j = network.footStart[from]; j < network.footStart[from + 1]; j += 1) {
-        const to = network.footTo[j];
-        const time = base + network.footSeconds[j];
-        const walk = this.egressSeconds[to];
+      for (let j = footStart[from]; j < footStart[from + 1]; j += 1) {
+        const to = footTo[j];
+        const time = base + footSeconds[j];
+        const walk = egressSeconds[to];
         if (walk >= 0 && time + walk < this.target.time) {
           this.target = {
             time: time + walk,
@@ -242,20 +278,20 @@ export class Raptor {
               kind: 'footpath',
               fromStop: from,
               toStop: to,
-              seconds: network.footSeconds[j],
+              seconds: footSeconds[j],
               meters: network.footMeters[j],
             },
           };
         }
-        if (time < this.best[to] && time < destinationBest) {
+        if (time < best[to] && time < destinationBest) {
           current[to] = time;
-          this.best[to] = time;
-          this.kind[round][to] = LabelKinds.FOOTPATH;
-          this.fromA[round][to] = from;
-          this.fromB[round][to] = j;
-          if (!this.marked[to]) {
-            this.marked[to] = 1;
-            this.markedList[markedCount++] = to;
+          best[to] = time;
+          kind[to] = LabelKinds.FOOTPATH;
+          fromA[to] = from;
+          fromB[to] = j;
+          if (!marked[to]) {
+            marked[to] = 1;
+            markedList[markedCount++] = to;
           }
         }
       }
