@@ -274,6 +274,25 @@ describe('loading a small handcrafted feed', () => {
     assert.deepEqual(feed.transfers, [{ fromStopId: 'S2', toStopId: 'S3', transferType: 2, minTransferSeconds: 120 }]);
   });
 
+  test('a transfer between stations stands for every pair of their served platforms', async () => {
+    const withStation = {
+      ...KORVEL,
+      'stops.txt': KORVEL['stops.txt']
+        .replace('S2,Vokzal,50.0,30.005,,,', 'S2,Vokzal,50.0,30.005,0,ST,')
+        .replace('S3,Park,50.0,30.02,,,2', 'S3,Park,50.0,30.02,0,ST,2')
+        .concat('ST,Central,50.0,30.01,1,,\n'),
+      'transfers.txt': 'from_stop_id,to_stop_id,transfer_type,min_transfer_time\nST,ST,2,90\n',
+    };
+    const { feed: stationFeed } = await loadWithLog(await writeFeed(withStation));
+    assert.deepEqual(
+      stationFeed.transfers.map((transfer) => [transfer.fromStopId, transfer.toStopId, transfer.minTransferSeconds]),
+      [
+        ['S2', 'S3', 90],
+        ['S3', 'S2', 90],
+      ],
+    );
+  });
+
   test('orders shape points by sequence and gives trips without a shape one through their stops', () => {
     const tram = feed.shapes.get('sh1');
     assert.deepEqual(
