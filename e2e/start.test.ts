@@ -19,12 +19,14 @@ after(async () => {
   await server?.stop();
 });
 
-test('the web build opens, speaks the phone language and reaches nothing outside loopback', async () => {
+test('the web build starts with the loader, speaks the phone language and reaches nothing outside loopback', async () => {
   const { page, outsideRequests } = await openPhonePage(browser);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
 
   await page.goto(server.url);
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  // A first start lands on the onboarding, in the language of the phone's locale.
   await page.getByText('Tracking of public transport').waitFor();
   await screenshot(page, 'start');
 

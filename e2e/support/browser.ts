@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const ARTIFACTS_DIR = join(import.meta.dirname, '..', 'artifacts');
 
@@ -23,15 +23,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that refuses, and records, every request leaving loopback. */
+/**
+ * A phone-sized page that refuses, and records, every request leaving loopback. The rule holds for
+ * the whole browser context, so windows the app opens (a payment page, say) are covered too.
+ */
 export async function openPhonePage(
   browser: Browser,
   locale = 'en-US',
-): Promise<{ page: Page; outsideRequests: string[] }> {
+): Promise<{ page: Page; context: BrowserContext; outsideRequests: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, locale });
-  const page = await context.newPage();
   const outsideRequests: string[] = [];
-  await page.route('**/*', (route) => {
+  await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (
       url.protocol === 'data:' ||
@@ -43,7 +45,8 @@ export async function openPhonePage(
     outsideRequests.push(url.href);
     return route.abort();
   });
-  return { page, outsideRequests };
+  const page = await context.newPage();
+  return { page, context, outsideRequests };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,37 +1,46 @@
-import { StatusBar } from 'expo-status-bar';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider, useLocalization } from '../localization/LocalizationContext';
+import { LocalizationProvider } from '../localization/LocalizationContext';
+import { createRootStore } from '../stores/RootStore';
+import { StoresProvider } from '../stores/StoresContext';
+import { AppRoutes } from './constants/enums';
+import { APP_FONT_FACES } from './font/appFont';
+import { installAppFont } from './font/installAppFont';
+import { AppNavigator } from './navigation/AppNavigator';
 
-function StartView() {
-  const { translations, initializeAppLanguage } = useLocalization();
+/** The app's one set of stores, created while the code loads, before anything is drawn. */
+const rootStore = createRootStore();
 
+/*
+ * The font rule goes in before the first drawing so no text is ever drawn without it. The font
+ * files load meanwhile: the init screen shows only the loader, so nothing waits for them, and a
+ * font that fails to load leaves the platform's own font in place.
+ */
+installAppFont();
+
+function AppFont() {
+  const [, error] = useFonts(APP_FONT_FACES);
   useEffect(() => {
-    initializeAppLanguage().catch(() => undefined);
-  }, [initializeAppLanguage]);
-
-  return (
-    <View style={styles.container}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Quor-vel
-      </Text>
-      <Text style={styles.subtitle}>{translations.onboarding.onboarding1}</Text>
-      <StatusBar style="dark" />
-    </View>
-  );
+    if (error) console.warn('The app font did not load:', error.message);
+  }, [error]);
+  return null;
 }
 
+/** The root view: fonts, language, stores and the navigation stack opened at the init screen. */
 export default function App() {
   return (
-    <LocalizationProvider>
-      <StartView />
-    </LocalizationProvider>
+    <SafeAreaProvider>
+      <AppFont />
+      <LocalizationProvider>
+        <StoresProvider value={rootStore}>
+          <NavigationContainer>
+            <AppNavigator initialRouteName={AppRoutes.INIT} />
+          </NavigationContainer>
+        </StoresProvider>
+      </LocalizationProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  title: { fontSize: 32, fontWeight: '700', color: '#204CA3' },
-  subtitle: { marginTop: 12, fontSize: 16, color: '#2C3E50', textAlign: 'center' },
-});

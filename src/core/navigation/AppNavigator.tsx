@@ -1,0 +1,46 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AboutAppScreen } from '../../presentation/screens/AboutApp/AboutAppScreen';
+import { InitScreen } from '../../presentation/screens/Init/InitScreen';
+import { OnboardingScreen } from '../../presentation/screens/Onboarding/OnboardingScreen';
+import { TicketsScreen } from '../../presentation/screens/Tickets/TicketsScreen';
+import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
+import { AppRoutes } from '../constants/enums';
+import { HomeNavigator } from './HomeNavigator';
+import type { RootStackParamList } from './navigationTypes';
+import { PendingScreen } from './PendingScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Props of {@link AppNavigator}. */
+export interface AppNavigatorProps {
+  initialRouteName?: keyof RootStackParamList;
+}
+
+/**
+ * The stack of every screen. Screens that need a header draw their own. "favorites", "vehicles",
+ * "settings" and "tickets" are tabs as well; requests for them come from tab screens and select the
+ * tab, so their stack entries stay unused.
+ */
+export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigatorProps) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={AppRoutes.INIT} component={InitScreen} />
+      <Stack.Screen name={AppRoutes.FAVORITES} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.VEHICLES} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.HOME} component={HomeNavigator} />
+      <Stack.Screen name={AppRoutes.ONBOARDING} component={OnboardingScreen} />
+      <Stack.Screen name={AppRoutes.SETTINGS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.TICKETS} component={TicketsScreen} />
+      <Stack.Screen name={AppRoutes.USER_AGREEMENT} component={UserAgreementScreen} />
+      <Stack.Screen name={AppRoutes.ABOUT_APP} component={AboutAppScreen} />
+      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT_SUCCESS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.LANGUAGES} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.NOTIFICATIONS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.TIME_FORMATS} component={PendingScreen} />
+    </Stack.Navigator>
+  );
+}

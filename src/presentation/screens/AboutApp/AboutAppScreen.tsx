@@ -1,0 +1,9 @@
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { LongTextScreen } from '../UserAgreement/LongTextScreen';
+
+/** What the app is and who runs it, in the current language. */
+export function AboutAppScreen() {
+  const { translations } = useLocalization();
+  const { title, content } = translations.settings.aboutApp;
+  return <LongTextScreen title={title} content={content} />;
+}

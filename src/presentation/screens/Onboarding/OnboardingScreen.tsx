@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppRoutes } from '../../../core/constants/enums';
+import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
+import { resetInitRouteAndNavigate } from '../../../core/navigation/resetInitRouteAndNavigate';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { useStores } from '../../../stores/StoresContext';
+import { icons } from '../../assets/icons';
+import { Button } from '../../components/common/Button';
+import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import { Text } from '../../components/common/Text';
+import { colors } from '../../theme/colors';
+
+interface OnboardingPage {
+  key: string;
+  picture: ImageSourcePropType;
+  text: string;
+}
+
+const PICTURE_SIZE = 300;
+
+/** The introduction shown on the first launch: four pages, then on to the map. */
+export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.ONBOARDING>) {
+  const { stopsStore } = useStores();
+  const { translations } = useLocalization();
+  const { width } = useWindowDimensions();
+  const [pageIndex, setPageIndex] = useState(0);
+  // Pages take the pager's height explicitly: a horizontal list does not stretch them on the web.
+  const [pagerHeight, setPagerHeight] = useState(0);
+  const pager = useRef<FlatList<OnboardingPage>>(null);
+  // While "Next" scrolls, the pages passed on the way must not move the dots back.
+  const scrollTarget = useRef<number | null>(null);
+
+  useEffect(() => {
+    void stopsStore.setStops();
+  }, [stopsStore]);
+
+  const { onboarding } = translations;
+  const pages: OnboardingPage[] = [
+    { key: 'tracking', picture: icons.onboarding1, text: onboarding.onboarding1 },
+    {
+      key: 'route',
+      picture: icons.onboarding2,
+      text: `${onboarding['onboarding2-1']}\n${onboarding['onboarding2-2']}`,
+    },
+    { key: 'cheapest', picture: icons.onboarding3, text: onboarding.onboarding3 },
+    { key: 'favourites', picture: icons.onboarding4, text: onboarding.onboarding4 },
+  ];
+  const lastIndex = pages.length - 1;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const shown = Math.min(lastIndex, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (scrollTarget.current !== null) {
+      if (shown !== scrollTarget.current) return;
+      scrollTarget.current = null;
+    }
+    setPageIndex(shown);
+  };
+
+  const skipScreen = () => {
+    const next = Math.min(lastIndex, pageIndex + 1);
+    scrollTarget.current = next;
+    setPageIndex(next);
+    pager.current?.scrollToIndex({ index: next, animated: true });
+  };
+
+  const navigateToHomeScreen = () => resetInitRouteAndNavigate(AppRoutes.HOME, navigation);
+
+  const renderBottomButton = () =>
+    pageIndex < lastIndex ? (
+      <Pressable accessibilityRole="button" onPress={skipScreen} hitSlop={12} style={styles.nextButton}>
+        <Text style={styles.nextTitle}>{translations.general.next}</Text>
+      </Pressable>
+    ) : (
+      <Button filled title={onboarding.letsStart} onPress={navigateToHomeScreen} style={styles.startButton} />
+    );
+
+  return (
+    <SafeAreaLayout>
+      <View style={styles.pager} onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}>
+        <FlatList
+          ref={pager}
+          testID="onboarding-pager"
+          data={pages}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          renderItem={({ item }) => (
+            <View
+              testID={`onboarding-page-${item.key}`}
+              style={[styles.page, { width }, pagerHeight > 0 && { height: pagerHeight }]}
+            >
+              <Image source={item.picture} resizeMode="contain" style={styles.picture} />
+              <Text style={[styles.pageText, { maxWidth: width * 0.8 }]}>{item.text}</Text>
+            </View>
+          )}
+        />
+        <View pointerEvents="none" style={styles.dots}>
+          {pages.map((page, index) => (
+            <View
+              key={page.key}
+              testID={index === pageIndex ? 'onboarding-dot-current' : undefined}
+              style={[styles.dot, index === pageIndex && styles.currentDot]}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.bottom}>{renderBottomButton()}</View>
+    </SafeAreaLayout>
+  );
+}
+
+const DOT_SIZE = 8;
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, maxWidth: '80%' },
+  pageText: {
+    marginTop: 50,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 18,
+    lineHeight: 20,
+    color: colors.dark,
+  },
+  dots: {
+    position: 'absolute',
+    bottom: 40,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: 4,
+    backgroundColor: colors.activeToBlue,
+  },
+  currentDot: { backgroundColor: colors.primary },
+  // One height for both controls, so the pager does not jump when "Next" turns into the start button.
+  bottom: { height: 86, justifyContent: 'flex-end' },
+  nextButton: { alignSelf: 'center', marginBottom: 40 },
+  nextTitle: { color: colors.primary, fontWeight: '500' },
+  startButton: { marginHorizontal: 20, marginBottom: 21, backgroundColor: colors.primary },
+});
