@@ -68,7 +68,7 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     bodyLimit: BODY_LIMIT_BYTES,
     // Long query texts are refused with a 414 instead of being parsed.
     routerOptions: { maxParamLength: 500 },
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: services.config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);
 

@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Overrides the feed's own suburban setting when set. */
   isVisibleSuburban: boolean | null;
   logLevel: string;
+  /** Behind a reverse proxy: take the client's address and protocol from its forwarding headers. */
+  trustProxy: boolean;
   /** Requests per minute and address for the device registration and the contact form. */
   deviceRequestsPerMinute: number;
   contactRequestsPerMinute: number;
@@ -72,6 +74,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),
     isVisibleSuburban: flag(env, 'IS_VISIBLE_SUBURBAN'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: flag(env, 'TRUST_PROXY') ?? false,
     deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
   };
