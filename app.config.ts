@@ -49,6 +49,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-notifications', { icon: './src/presentation/assets/app/ic_notification.png', color: '#0F0F4D' }],
+    [
+      'expo-splash-screen',
+      { image: './src/presentation/assets/app/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
   ],
   extra: {
     environment: environmentFromProcess(),
