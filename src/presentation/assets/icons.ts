@@ -2,13 +2,13 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { IconName } from '../../core/domain/icons';
+import { denseSource } from './denseSource';
 
 /**
  * Every picture of the app by name. Typed as a full record so that a name added to `IconName`
- * without a picture fails to compile. The `@2x` and `@3x` files beside each one are picked by the
- * bundler for denser screens.
+ * without a picture fails to compile. The `@2x` and `@3x` files beside each one serve denser screens.
  */
-export const icons: Record<IconName, ImageSourcePropType> = {
+const pictures: Record<IconName, ImageSourcePropType> = {
   mapIcon: require('./icons/mapIcon.png'),
   vehicleIcon: require('./icons/vehicleIcon.png'),
   ticketIcon: require('./icons/ticketIcon.png'),
@@ -71,3 +71,7 @@ export const icons: Record<IconName, ImageSourcePropType> = {
   trolleybusMarker: require('./mapMarkers/trolleybus.png'),
   busMarker: require('./mapMarkers/bus.png'),
 };
+
+export const icons = Object.fromEntries(
+  Object.entries(pictures).map(([name, source]) => [name, denseSource(source)]),
+) as Record<IconName, ImageSourcePropType>;
