@@ -3,14 +3,14 @@ import { before, describe, test } from 'node:test';
 
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import type { Feed } from '../src/gtfs/model.ts';
-import { buildDayTimetable, type DayTimetable, serviceDaysAround } from '../src/planner/dayTimetable.ts';
+import { type DayTimetable, dayTimetableOn } from '../src/planner/dayTimetable.ts';
 import { distanceMeters } from '../src/planner/geo.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import { buildNetwork, type Network } from '../src/planner/network.ts';
 import { Raptor, type StopWalk } from '../src/planner/raptor.ts';
 import { WALK_DETOUR_FACTOR, WALK_SPEED_M_PER_S } from '../src/planner/walking.ts';
 import { seededRandom } from '../src/realtime/seededRandom.ts';
-import { addDays, localDateTime, serviceRunsOn } from '../src/timetable/serviceCalendar.ts';
+import { localDateTime } from '../src/timetable/serviceCalendar.ts';
 import type { Journey } from '../src/wire/records.ts';
 import { earliestArrival } from './support/referenceRouter.ts';
 import { DEMO_FEED } from './support/testApp.ts';
@@ -19,13 +19,7 @@ const WEEKDAY_MORNING = new Date('2026-12-22T06:40:00Z');
 
 function dayTimetableOf(feed: Feed, network: Network, at: Date): { timetable: DayTimetable; seconds: number } {
   const { date, seconds } = localDateTime(at, feed.timezone);
-  const timetable = buildDayTimetable(
-    network,
-    serviceDaysAround((serviceId, offset) => {
-      const service = feed.services.get(serviceId);
-      return service !== undefined && serviceRunsOn(service, addDays(date, offset));
-    }),
-  );
+  const timetable = dayTimetableOn(feed, network, date);
   return { timetable, seconds };
 }
 

@@ -4,11 +4,11 @@
  * the app calls, with its walks, later departures and journey records.
  */
 import type { Feed } from '../../src/gtfs/model.ts';
-import { buildDayTimetable, serviceDaysAround } from '../../src/planner/dayTimetable.ts';
+import { dayTimetableOn } from '../../src/planner/dayTimetable.ts';
 import { JourneyPlanner } from '../../src/planner/JourneyPlanner.ts';
 import { buildNetwork } from '../../src/planner/network.ts';
 import { Raptor, type StopWalk } from '../../src/planner/raptor.ts';
-import { addDays, localDateTime, serviceRunsOn } from '../../src/timetable/serviceCalendar.ts';
+import { localDateTime } from '../../src/timetable/serviceCalendar.ts';
 import { type StationPlanner, usedMemoryMb } from './stationPlanner.ts';
 import type { Station } from './stations.ts';
 
@@ -22,13 +22,7 @@ export function ourStopSearch(feed: Feed, at: Date): StationPlanner {
   const network = buildNetwork(feed);
   const raptor = new Raptor(network);
   const { date, seconds } = localDateTime(at, feed.timezone);
-  const timetable = buildDayTimetable(
-    network,
-    serviceDaysAround((serviceId, offset) => {
-      const service = feed.services.get(serviceId);
-      return service !== undefined && serviceRunsOn(service, addDays(date, offset));
-    }),
-  );
+  const timetable = dayTimetableOn(feed, network, date);
   const preprocessingMs = performance.now() - started;
   // The station's platforms, and the stops a footpath leads to from them: the peers may walk to a
   // neighbouring station before the first ride and after the last, and our footpaths are those walks.

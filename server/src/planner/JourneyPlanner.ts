@@ -1,9 +1,9 @@
 import { around } from 'geokdbush';
 
 import type { Feed } from '../gtfs/model.ts';
-import { addDays, localDateTime, serviceRunsOn } from '../timetable/serviceCalendar.ts';
+import { localDateTime } from '../timetable/serviceCalendar.ts';
 import type { Journey } from '../wire/records.ts';
-import { buildDayTimetable, type DayTimetable, serviceDaysAround } from './dayTimetable.ts';
+import { type DayTimetable, dayTimetableOn } from './dayTimetable.ts';
 import { journeyRecord } from './journeyRecord.ts';
 import { buildNetwork, type Network } from './network.ts';
 import { type FoundJourney, Raptor, type StopWalk } from './raptor.ts';
@@ -95,14 +95,7 @@ export class JourneyPlanner {
   private dayTimetable(date: string): DayTimetable {
     let timetable = this.days.get(date);
     if (timetable) return timetable;
-    const dates = [-1, 0, 1].map((offset) => addDays(date, offset));
-    timetable = buildDayTimetable(
-      this.network,
-      serviceDaysAround((serviceId, offset) => {
-        const service = this.feed.services.get(serviceId);
-        return service !== undefined && serviceRunsOn(service, dates[offset + 1]);
-      }),
-    );
+    timetable = dayTimetableOn(this.feed, this.network, date);
     if (this.days.size >= CACHED_DAYS) this.days.delete(this.days.keys().next().value as string);
     this.days.set(date, timetable);
     return timetable;

@@ -1,4 +1,5 @@
-import type { Trip } from '../gtfs/model.ts';
+import type { Feed, Trip } from '../gtfs/model.ts';
+import { addDays, serviceRunsOn } from '../timetable/serviceCalendar.ts';
 import type { Network } from './network.ts';
 
 /**
@@ -18,7 +19,7 @@ export interface DayTimetable {
 const DAY_SECONDS = 86_400;
 
 /** The service dates whose trips can run on a local day, with the shift of their times. */
-export interface ServiceDay {
+interface ServiceDay {
   runs: (serviceId: string) => boolean;
   shiftSeconds: number;
 }
@@ -47,7 +48,7 @@ function instancesOf(trip: Trip, days: ServiceDay[]): Instance[] {
   return instances;
 }
 
-export function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
+function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
   const tripStart = new Int32Array(network.patternCount + 1);
   const perPattern: Instance[][] = [];
   for (let pattern = 0; pattern < network.patternCount; pattern += 1) {
@@ -83,10 +84,20 @@ export function buildDayTimetable(network: Network, days: ServiceDay[]): DayTime
   return { tripStart, trips, timeStart, times };
 }
 
-/** Yesterday, today and tomorrow around a local day, for `buildDayTimetable`. */
-export function serviceDaysAround(runsOn: (serviceId: string, dayOffset: number) => boolean): ServiceDay[] {
-  return [-1, 0, 1].map((offset) => ({
-    runs: (serviceId: string) => runsOn(serviceId, offset),
-    shiftSeconds: offset * DAY_SECONDS,
-  }));
+/**
+ * The day timetable of a local date (YYYYMMDD): the feed's services checked on the day before, the
+ * day itself and the day after.
+ */
+export function dayTimetableOn(feed: Feed, network: Network, date: string): DayTimetable {
+  const days: ServiceDay[] = [-1, 0, 1].map((offset) => {
+    const serviceDate = addDays(date, offset);
+    return {
+      runs: (serviceId: string) => {
+        const service = feed.services.get(serviceId);
+        return service !== undefined && serviceRunsOn(service, serviceDate);
+      },
+      shiftSeconds: offset * DAY_SECONDS,
+    };
+  });
+  return buildDayTimetable(network, days);
 }

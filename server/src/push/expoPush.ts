@@ -1,3 +1,4 @@
+import { inLanguage } from '../records/names.ts';
 import type { DeviceRecord, MessageTexts } from '../store/DataStore.ts';
 
 /** The Expo push service takes at most this many messages in one request. */
@@ -50,14 +51,7 @@ interface PushMessage {
 
 /** The message's text in the device's language; a language the operator does not write in reads Ukrainian. */
 export function textForLanguage(message: MessageTexts, language: string): string {
-  switch (language.toLowerCase()) {
-    case 'en':
-      return message.messageEN;
-    case 'ru':
-      return message.messageRU;
-    default:
-      return message.messageUA;
-  }
+  return inLanguage({ ua: message.messageUA, en: message.messageEN, ru: message.messageRU }, language.toLowerCase());
 }
 
 /**
