@@ -1,4 +1,4 @@
-// Exports the web build into dist/ when its sources changed since the last export.
+// Exports the web build into dist/ (or WEB_OUT_DIR) when its sources changed since the last export.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outputDir = join(root, 'dist');
+const outputDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
 const stampFile = join(outputDir, '.sources-hash');
 const inputs = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 const environment = process.env.APP_ENV ?? 'dev';
@@ -49,7 +49,7 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
 } else {
   console.log('Building the web app ...');
   mkdirSync(join(root, 'public'), { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, APP_ENV: environment, CI: '1' },

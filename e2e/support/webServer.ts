@@ -20,7 +20,7 @@ export async function startWebServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIR: join(root, 'dist'),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
