@@ -77,7 +77,7 @@ export function Toast({ ref, placement = 'bottom', offset = 150 }: ToastProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', zIndex: 1000 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', zIndex: 1000, pointerEvents: 'none' },
   center: { justifyContent: 'center' },
   box: {
     maxWidth: '85%',
