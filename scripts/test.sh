@@ -11,6 +11,8 @@ echo "== App tests"
 npx jest --ci
 
 echo "== Server tests"
+# The storage tests also run on PostgreSQL; the throwaway server stops when this script ends.
+source "$QUORVEL_ROOT/scripts/postgres-for-tests.sh"
 npm test -w server
 
 echo "== Browser tests"

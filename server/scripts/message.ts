@@ -1,7 +1,8 @@
 /*
  * The operator's tool: publishes a message in three languages and pushes it to every registered phone.
  *   npm run -w server message -- --ua "…" --en "…" --ru "…"
- * Settings: DATA_DIR (the server's data folder), EXPO_PUSH_URL (no pushes when unset), EXPO_ACCESS_TOKEN.
+ * Settings: DATABASE_URL or DATA_DIR (the server's database, taken as the server takes them),
+ * EXPO_PUSH_URL (no pushes when unset), EXPO_ACCESS_TOKEN.
  */
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { configFromEnv } from '../src/config.ts';
 import { sendPush } from '../src/push/expoPush.ts';
 import type { MessageTexts } from '../src/store/DataStore.ts';
-import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
+import { openDataStore } from '../src/store/openDataStore.ts';
 
 /** Exit code for a call without all three texts. */
 const USAGE_EXIT_CODE = 2;
@@ -57,7 +58,7 @@ export async function main(
     output.err(USAGE);
     return USAGE_EXIT_CODE;
   }
-  const store = new SqliteDataStore(configFromEnv(env).dataDir);
+  const store = await openDataStore(configFromEnv(env));
   try {
     const published = await store.publishMessage(texts);
     output.out(`Published message ${published.id} (${published.startDate}).`);

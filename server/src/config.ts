@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isPostgresUrl } from './store/databaseUrl.ts';
+
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Everything an operator can set, read once at start from the environment. */
@@ -12,8 +14,12 @@ export interface ServerConfig {
   cityCode: string;
   /** A GTFS feed: a zip file or a folder. */
   gtfsPath: string;
-  /** Where the server keeps its database. */
+  /** Where the server keeps its SQLite database when no PostgreSQL one is set. */
   dataDir: string;
+  /** A PostgreSQL database shared by every replica; holds a password, so never log it as it is. */
+  databaseUrl: string | null;
+  /** Connections each replica keeps open to the PostgreSQL database at most. */
+  databasePoolSize: number;
   /** The exported web app served at "/", when present. */
   webDir: string | null;
   /** A GTFS-Realtime VehiclePositions feed that replaces the simulated vehicles. */
@@ -54,6 +60,13 @@ function flag(env: Environment, name: string): boolean | null {
   throw new Error(`${name} must be "true" or "false"; got "${value}"`);
 }
 
+function postgresUrl(env: Environment, name: string): string | null {
+  const value = text(env, name);
+  // The value is left out of the message: it carries the database password.
+  if (value !== null && !isPostgresUrl(value)) throw new Error(`${name} must be a postgres:// or postgresql:// URL`);
+  return value;
+}
+
 function defaultWebDir(): string | null {
   const built = resolve(serverRoot, '..', 'dist');
   return existsSync(join(built, 'index.html')) ? built : null;
@@ -69,6 +82,8 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     cityCode,
     gtfsPath: resolve(text(env, 'GTFS_PATH') ?? join(serverRoot, 'data', 'korvel')),
     dataDir: resolve(text(env, 'DATA_DIR') ?? join(serverRoot, '.data')),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: text(env, 'WEB_DIR') ? resolve(text(env, 'WEB_DIR') as string) : defaultWebDir(),
     gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),

@@ -10,7 +10,7 @@ import { GtfsRealtimeVehicles } from './realtime/gtfsRealtime.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from './realtime/simulator.ts';
 import { assembleServices } from './services.ts';
-import { SqliteDataStore } from './store/SqliteDataStore.ts';
+import { describeDataStore, openDataStore } from './store/openDataStore.ts';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
     vehicles = new VehicleSimulator(feed, { seed: config.simulatorSeed });
   }
 
-  const store = new SqliteDataStore(config.dataDir);
+  const store = await openDataStore(config);
+  console.log(`Data: ${describeDataStore(config)}`);
   const app = await buildApp(
     assembleServices({ config, feed, basemap, basemapPath, vehicles, store, now: () => new Date() }),
     config.logLevel,

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
+import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
 import { ErrorRecordSchema } from '../wire/records.ts';
 
 const ContactBody = Type.Object({
-  email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' }),
-  message: Type.String({ minLength: 1, maxLength: 5000 }),
+  email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$' }),
+  message: Type.String({ minLength: 1, maxLength: 5000, pattern: STORABLE_TEXT_PATTERN }),
 });
 
 const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
+import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
 import { MessageCountSchema, OperatorMessagesSchema } from '../wire/records.ts';
 import { ErrorAnswers } from './schemas.ts';
 
 /** A push token as the app holds it; it only ever selects the device's own read marks. */
-const TokenParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 300 }) });
+const TokenParams = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
+});
 
 const messagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;

@@ -1,5 +1,11 @@
 import type { DeviceRegistration, OperatorMessage } from '../wire/records.ts';
 
+/**
+ * What every text a store keeps must match: no U+0000, which PostgreSQL's text type cannot hold.
+ * Requests are checked against it, so both databases answer the same.
+ */
+export const STORABLE_TEXT_PATTERN = '^[^\\u0000]*$';
+
 /** A phone that asked for push messages, as it registered itself. */
 export type DeviceRecord = DeviceRegistration;
 

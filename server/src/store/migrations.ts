@@ -53,9 +53,22 @@ export const MIGRATIONS: readonly Migration[] = [
 ];
 
 /**
+ * The steps still to apply, oldest first, given the versions a database records as applied. A
+ * database written by a newer server is refused rather than guessed at.
+ */
+export function pendingSteps(migrations: readonly Migration[], applied: readonly { version: number }[]): Migration[] {
+  const done = new Set(applied.map((row) => row.version));
+  const newest = Math.max(0, ...migrations.map((step) => step.version));
+  const unknown = [...done].filter((version) => version > newest);
+  if (unknown.length > 0) {
+    throw new Error(`the database has schema version ${Math.max(...unknown)}; this server knows up to ${newest}`);
+  }
+  return migrations.filter((step) => !done.has(step.version)).sort((a, b) => a.version - b.version);
+}
+
+/**
  * Brings the database up to the newest step in one write-locked transaction: a failed step leaves
- * the file as it was, and two processes opening it at once cannot both apply a step. A database
- * written by a newer server is refused rather than guessed at.
+ * the file as it was, and two processes opening it at once cannot both apply a step.
  */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): void {
   db.transaction(() => {
@@ -65,17 +78,10 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
       applied_at TEXT NOT NULL
     )`);
     const applied = db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all();
-    const done = new Set(applied.map((row) => row.version));
-    const newest = Math.max(0, ...migrations.map((step) => step.version));
-    const unknown = [...done].filter((version) => version > newest);
-    if (unknown.length > 0) {
-      throw new Error(`the database has schema version ${Math.max(...unknown)}; this server knows up to ${newest}`);
-    }
     const record = db.prepare<[number, string, string]>(
       'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
     );
-    for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
-      if (done.has(step.version)) continue;
+    for (const step of pendingSteps(migrations, applied)) {
       db.exec(step.sql);
       record.run(step.version, step.name, new Date().toISOString());
     }

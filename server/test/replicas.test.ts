@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { type ServerProcess, startProcess } from '../scripts/bench/serverProcess.ts';
+import { main as messageTool, type ToolOutput } from '../scripts/message.ts';
+import { PostgresDataStore } from '../src/store/PostgresDataStore.ts';
+import { createTestDatabase, postgresSkip, type TestDatabase } from './support/postgres.ts';
+
+const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
+
+describe('two server processes on one PostgreSQL database', { skip: postgresSkip, timeout: 120_000 }, () => {
+  let database: TestDatabase;
+  let replicas: ServerProcess[] = [];
+  let store: PostgresDataStore;
+
+  const api = (replica: ServerProcess, path: string, body?: unknown) =>
+    fetch(`${replica.url}/api/v1/korvel/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  before(async () => {
+    database = await createTestDatabase();
+    const env = { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '3', DEVICE_REQUESTS_PER_MINUTE: '1000' };
+    // Both start at once on an empty database, so they create its schema side by side.
+    const started = await Promise.allSettled([startProcess(MAIN, env), startProcess(MAIN, env)]);
+    replicas = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    store = await PostgresDataStore.open({ url: database.url, poolSize: 2 });
+  });
+
+  after(async () => {
+    await Promise.all(replicas.map((replica) => replica.stop()));
+    await store?.close();
+    await database?.drop();
+  });
+
+  test('a device registered through one reads, through the other, what the operator published', async () => {
+    const [first, second] = replicas;
+    const token = 'ExponentPushToken[replicas]';
+    assert.equal((await api(first, 'devices', { token, type: 'ios', language: 'en' })).status, 201);
+
+    const lines: string[] = [];
+    const output: ToolOutput = { out: (line) => lines.push(line), err: (line) => lines.push(line) };
+    const texts = [
+      '--ua',
+      'Трамвай 3 змінює маршрут',
+      '--en',
+      'Tram 3 is diverted',
+      '--ru',
+      'Трамвай 3 меняет маршрут',
+    ];
+    assert.equal(await messageTool(texts, { DATABASE_URL: database.url }, output), 0, lines.join('\n'));
+
+    assert.deepEqual(await (await api(second, `messages/general/count/${encodeURIComponent(token)}`)).json(), {
+      messageCount: 1,
+    });
+    const messages = (await (await api(second, `messages/general/${encodeURIComponent(token)}`)).json()) as {
+      messageEN: string;
+      isReaden: boolean;
+    }[];
+    assert.deepEqual(
+      messages.map(({ messageEN, isReaden }) => ({ messageEN, isReaden })),
+      [{ messageEN: 'Tram 3 is diverted', isReaden: false }],
+    );
+    assert.deepEqual(
+      await (await api(first, `messages/general/count/${encodeURIComponent(token)}`)).json(),
+      { messageCount: 0 },
+      'the read mark made through the second is seen by the first',
+    );
+    assert.ok((await store.listDevices()).some((device) => device.token === token));
+  });
+
+  test('a contact form sent to one is listed through a store of its own', async () => {
+    const [first, second] = replicas;
+    assert.equal((await api(first, 'contact', { email: 'rider@example.org', message: 'Sent to one' })).status, 201);
+    assert.equal((await api(second, 'contact', { email: 'rider@example.org', message: 'Sent to two' })).status, 201);
+    assert.deepEqual(
+      (await store.listContactForms()).map(({ message, ip }) => ({ message, ip })),
+      [
+        { message: 'Sent to two', ip: '127.0.0.1' },
+        { message: 'Sent to one', ip: '127.0.0.1' },
+      ],
+    );
+  });
+
+  test('one token registered through both at once is one device', async () => {
+    const token = 'ExponentPushToken[both]';
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, index) =>
+        api(replicas[index % 2], 'devices', { token, type: index % 2 ? 'android' : 'ios', language: 'ua' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      answers.map(() => 201),
+    );
+    assert.equal((await store.listDevices()).filter((device) => device.token === token).length, 1);
+  });
+
+  test('a text holding U+0000, which the database cannot keep, is refused as a bad request', async () => {
+    const [first, second] = replicas;
+    const answers = await Promise.all([
+      api(first, 'devices', { token: 'Expo\u0000Token', type: 'ios', language: 'en' }),
+      api(second, 'contact', { email: 'rider@example.org', message: 'nul\u0000inside' }),
+      api(second, 'contact', { email: 'rid\u0000er@example.org', message: 'Hello' }),
+      api(first, `messages/general/${encodeURIComponent('Expo\u0000Token')}`),
+      api(first, `messages/general/count/${encodeURIComponent('Expo\u0000Token')}`),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      answers.map(() => 400),
+    );
+  });
+});
