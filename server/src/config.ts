@@ -34,6 +34,11 @@ export interface ServerConfig {
   /** Requests per minute and address for the device registration and the contact form. */
   deviceRequestsPerMinute: number;
   contactRequestsPerMinute: number;
+  /**
+   * For the app's failure tests only: a JSON file saying which API operations misbehave and how
+   * (see faults/faultPlan.ts). Unset in every real deployment.
+   */
+  faultPlanFile: string | null;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -92,5 +97,6 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     trustProxy: flag(env, 'TRUST_PROXY') ?? false,
     deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
+    faultPlanFile: text(env, 'FAULT_PLAN_FILE') ? resolve(text(env, 'FAULT_PLAN_FILE') as string) : null,
   };
 }

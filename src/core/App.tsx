@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
@@ -32,15 +34,22 @@ function AppFont() {
 /** The root view: fonts, language, stores and the navigation stack opened at the init screen. */
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <AppFont />
-      <LocalizationProvider>
-        <StoresProvider value={rootStore}>
-          <NavigationContainer>
-            <AppNavigator initialRouteName={AppRoutes.INIT} />
-          </NavigationContainer>
-        </StoresProvider>
-      </LocalizationProvider>
-    </SafeAreaProvider>
+    // The draggable sheets (the arrival panel) need the gesture root around every screen.
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AppFont />
+        <LocalizationProvider>
+          <StoresProvider value={rootStore}>
+            <NavigationContainer>
+              <AppNavigator initialRouteName={AppRoutes.INIT} />
+            </NavigationContainer>
+          </StoresProvider>
+        </LocalizationProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

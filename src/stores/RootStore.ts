@@ -26,8 +26,11 @@ export class RootStore {
   readonly pushNotificationsStore: PushNotificationsStore;
   readonly tipsStore: TipsStore;
   readonly sideNumberStore: SideNumberStore;
+  /** What the stores talk to, for the view models that make requests of their own. */
+  readonly services: StoreDependencies;
 
   constructor(deps: StoreDependencies) {
+    this.services = deps;
     this.permissionsStore = new PermissionsStore(deps.location);
     this.stopsStore = new StopsStore(deps.api, deps.storage);
     // Starts its storage reads and its two-hour refresh at once.

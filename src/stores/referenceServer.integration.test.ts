@@ -3,11 +3,6 @@
  * The stores against the real reference server with its demo city: the same requests, answers
  * and stored formats the app meets in use, where the unit tests answer with small fixtures.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { ApiClient } from '../api/ApiClient';
@@ -27,10 +22,16 @@ import { currentPosition, hasPosition, type VehicleMarker } from '../presentatio
 import { AllRoutesStore } from './AllRoutesStore';
 import { createRootStore, type RootStore } from './RootStore';
 import { StopsStore } from './StopsStore';
-import { MemoryStorage, settle, until, versionRecord } from './testKit';
+import {
+  MemoryStorage,
+  REFERENCE_SERVER_START_TIMEOUT_MS,
+  type ReferenceServer,
+  settle,
+  startReferenceServer,
+  until,
+  versionRecord,
+} from './testKit';
 
-const REPO_ROOT = resolve(__dirname, '..', '..');
-const START_TIMEOUT_MS = 60_000;
 /** Routes tracked when they have vehicles now; otherwise the first routes of the catalogue that do. */
 const PREFERRED_ROUTES: readonly Id[] = ['tram-1', 'metro-1'];
 const PUSH_TOKEN = 'ExponentPushToken[reference-server-test]';
@@ -62,68 +63,6 @@ function recordingFetch(apiBase: string, exchanges: Exchange[], pending: { count
       pending.count -= 1;
     }
   };
-}
-
-function nodeIsRecentEnough(): boolean {
-  const [major, minor] = process.versions.node.split('.').map(Number);
-  return major > 22 || (major === 22 && minor >= 13);
-}
-
-interface ReferenceServer {
-  baseUrl: string;
-  stop(): Promise<void>;
-}
-
-/** The server with the demo city on a free loopback port, its data in a fresh temporary folder. */
-async function startReferenceServer(): Promise<ReferenceServer> {
-  if (!nodeIsRecentEnough()) {
-    throw new Error(
-      `The reference server needs Node.js 22.13 or later; these tests run on ${process.versions.node} ` +
-        `(${process.execPath}). Run them through scripts/node-env.sh.`,
-    );
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-stores-'));
-  const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  let errorOutput = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errorOutput += chunk.toString();
-  });
-  try {
-    const baseUrl = await new Promise<string>((resolveUrl, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () => reject(new Error(`the reference server did not start within ${START_TIMEOUT_MS} ms\n${errorOutput}`)),
-        START_TIMEOUT_MS,
-      );
-      child.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolveUrl(match[1]);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the reference server exited with code ${code} before it was ready\n${errorOutput}`));
-      });
-    });
-    return { baseUrl, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
 }
 
 const grantedLocation: LocationPlatform = {
@@ -163,7 +102,7 @@ beforeAll(async () => {
   // lists are overwritten by a start-up read that completes late.
   await until(() => exchanges.some((exchange) => exchange.path === 'version'), 10_000);
   await settle();
-}, START_TIMEOUT_MS + 10_000);
+}, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
 
 afterAll(async () => {
   root?.dispose();

@@ -2,8 +2,13 @@
  * Shared pieces of the store tests: an in-memory phone store, a loopback transport server that
  * answers with small fixtures, and record builders. Only test files import this module.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { ApiClient } from '../api/ApiClient';
@@ -90,7 +95,7 @@ const API_PREFIX = '/api/v1/korvel/';
  * jest-expo replaces the global fetch by Expo's native one; the client gets Node's own from the
  * main context so that it talks to the server over a real socket.
  */
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
+export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 /** A transport server on a free loopback port; unknown paths answer 404. */
 export async function startFixtureServer(handle: FixtureHandler): Promise<FixtureServer> {
@@ -209,4 +214,78 @@ export function versionRecord(
     bus: entry('bus'),
     metro: entry('metro'),
   } satisfies TransportVersion;
+}
+
+const REPO_ROOT = resolve(__dirname, '..', '..');
+/** How long the reference server may take to read its demo city; a test's `beforeAll` allows a little more. */
+export const REFERENCE_SERVER_START_TIMEOUT_MS = 60_000;
+
+function nodeIsRecentEnough(): boolean {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  return major > 22 || (major === 22 && minor >= 13);
+}
+
+export interface ReferenceServer {
+  /** The server's address, ending with a slash. */
+  baseUrl: string;
+  /** The server's data folder (its SQLite database), for the operator's tools and for reading back what it stored. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The real server with the demo city on a free loopback port, its data in a fresh temporary folder. */
+export async function startReferenceServer(): Promise<ReferenceServer> {
+  if (!nodeIsRecentEnough()) {
+    throw new Error(
+      `The reference server needs Node.js 22.13 or later; these tests run on ${process.versions.node} ` +
+        `(${process.execPath}). Run them through scripts/node-env.sh.`,
+    );
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-stores-'));
+  const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let errorOutput = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errorOutput += chunk.toString();
+  });
+  try {
+    const baseUrl = await new Promise<string>((resolveUrl, reject) => {
+      let output = '';
+      const timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `the reference server did not start within ${REFERENCE_SERVER_START_TIMEOUT_MS} ms\n${errorOutput}`,
+            ),
+          ),
+        REFERENCE_SERVER_START_TIMEOUT_MS,
+      );
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolveUrl(match[1]);
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the reference server exited with code ${code} before it was ready\n${errorOutput}`));
+      });
+    });
+    return { baseUrl, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
