@@ -5,9 +5,15 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { ServerConfig } from './config.ts';
+import { installFaults } from './faults/faultPlan.ts';
 import { loggableUrl } from './logging.ts';
 import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import contactRoutes from './routes/contact.ts';
@@ -45,6 +51,12 @@ declare module 'fastify' {
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 const BODY_LIMIT_BYTES = 16 * 1024;
 
+/** The answers to addresses refused by the router, without echoing the address back. */
+const FRAMEWORK_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'invalid request: the address is not valid percent-encoded UTF-8',
+  FST_ERR_MAX_PARAM_LENGTH: 'invalid request: a part of the address is too long',
+};
+
 /** Request logs name the operation, never the passenger: token addresses are masked, bodies never logged. */
 function loggerOptions(level: string | null): FastifyServerOptions['logger'] {
   if (level === null) return false;
@@ -66,9 +78,14 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
   const app = Fastify({
     logger: loggerOptions(logLevel),
     bodyLimit: BODY_LIMIT_BYTES,
-    // Long query texts are refused with a 414 instead of being parsed.
+    // Long path parts are refused with a 414 instead of being parsed.
     routerOptions: { maxParamLength: 500 },
     trustProxy: services.config.trustProxy,
+    // Addresses the router cannot read never reach the error handler; they get the same error record.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      return reply.code(status).send({ message: FRAMEWORK_ERROR_MESSAGES[error.code] ?? 'invalid request' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);
 
@@ -92,6 +109,12 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     },
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
+
+  const apiPrefix = `/api/v1/${services.config.cityCode}/`;
+  if (services.config.faultPlanFile) {
+    app.log.warn(`injecting the faults of ${services.config.faultPlanFile}: for tests only`);
+    installFaults(app, services.config.faultPlanFile, apiPrefix);
+  }
 
   await app.register(
     async (api) => {

@@ -8,6 +8,7 @@ const serverRoot = join(import.meta.dirname, '..', '..');
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   startupMs: number;
   residentMb(): number;
   stop(): Promise<void>;
@@ -41,6 +42,7 @@ export async function startProcess(script: string, env: Record<string, string> =
   const startupMs = performance.now() - started;
   return {
     url,
+    pid: child.pid!,
     startupMs,
     residentMb: () => residentMbOf(child.pid!),
     async stop() {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { JourneysSchema } from '../wire/records.ts';
-import { ErrorAnswers } from './schemas.ts';
+import { decimalQueryMembers, ErrorAnswers } from './schemas.ts';
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -29,10 +29,15 @@ const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: JourneyQuery,
         response: { 200: JourneysSchema, ...ErrorAnswers },
       },
+      preValidation: decimalQueryMembers(['lat1', 'lon1', 'lat2', 'lon2']),
     },
-    async (request) => {
+    async (request, reply) => {
       const { time, ...points } = request.query;
-      return planner.plan({ ...points, at: time ? new Date(time) : now() });
+      const at = time ? new Date(time) : now();
+      // The date-time format admits a leap second, which no Date can hold.
+      if (Number.isNaN(at.getTime()))
+        return reply.code(400).send({ message: 'invalid request: querystring/time is not a valid moment' });
+      return planner.plan({ ...points, at });
     },
   );
 };

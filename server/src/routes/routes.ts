@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
-import { ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
+import { decimalQueryMembers, ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
 import { sendSerialized } from './serialized.ts';
 
 const PageQuery = Type.Object({
@@ -26,6 +26,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: PageQuery,
         response: { 200: RoutesCompactSchema, ...ErrorAnswers },
       },
+      preValidation: decimalQueryMembers(['pageSize', 'page']),
     },
     async (request) => {
       const all = transport.routeSummaries();

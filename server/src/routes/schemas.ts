@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ErrorRecordSchema } from '../wire/records.ts';
 
@@ -18,3 +19,17 @@ export const LangQuery = Type.Object({
 
 /** The answers every route may give besides its record. */
 export const ErrorAnswers = { 400: ErrorRecordSchema, 404: ErrorRecordSchema };
+
+/** A number as a query writes it; the validator on its own also reads "", " " and "0x10" as numbers. */
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
+
+/** A hook run before validation that refuses query members named here unless they are decimal numbers. */
+export function decimalQueryMembers(names: readonly string[]) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    const malformed = names.find((name) => typeof query[name] === 'string' && !DECIMAL_TEXT.test(query[name]));
+    if (malformed !== undefined) {
+      return reply.code(400).send({ message: `invalid request: querystring/${malformed} must be a decimal number` });
+    }
+  };
+}
