@@ -204,21 +204,19 @@ describe('registerDeviceToken', () => {
     expect(store).toMatchObject({ deviceToken: '', isFirstLaunch: false, messagesCounter: undefined });
   });
 
-  it('a browser without notifications behaves as a denied permission', async () => {
-    const denied = fakePush({ permission: async () => 'denied' });
-    const deniedStore = storeWith(denied.platform);
-    const webStore = storeWith(createWebPushPlatform(() => undefined));
+  it('a browser registers its installation on the first launch and shows the tips', async () => {
+    const stored = new Map<string, string>();
+    const browserStorage = { getItem: (key: string) => stored.get(key) ?? null, setItem: stored.set.bind(stored) };
+    const webStore = storeWith(createWebPushPlatform(() => browserStorage));
 
-    await deniedStore.registerDeviceToken(true, 'en');
     await webStore.registerDeviceToken(true, 'en');
+    await until(() => received.some((request) => request.url === `${API}devices`));
     await settle();
 
-    expect(received).toEqual([]);
-    expect(webStore).toMatchObject({
-      deviceToken: deniedStore.deviceToken,
-      isFirstLaunch: deniedStore.isFirstLaunch,
-      messagesCounter: deniedStore.messagesCounter,
-    });
+    expect(webStore.deviceToken).toMatch(/^WebDevice\[/);
+    expect(webStore.isFirstLaunch).toBe(true);
+    const registration = received.find((request) => request.url === `${API}devices`);
+    expect(JSON.parse(registration?.body ?? '{}')).toMatchObject({ token: webStore.deviceToken });
   });
 
   it.each([

@@ -26,6 +26,9 @@ export const APP_LANGUAGE_KEY = 'appLanguage';
 /** Plain text "true" or "false": the home screen's suburban toggle. */
 export const SUBURBAN_TOGGLE_KEY = 'sub';
 
+/** Plain text: the web app's installation id, its device token towards the server. */
+export const WEB_DEVICE_TOKEN_KEY = 'WEB_DEVICE_TOKEN';
+
 /** Keys read and written through `KeyValueStorage`. */
 export const ASYNC_STORE_KEYS = {
   /** Plain text "true" until the first start has been handled. */

@@ -1,73 +1,58 @@
 import { DeviceType } from '../constants/enums';
-import type { PushPermission, PushPlatform } from './push';
+import { WEB_DEVICE_TOKEN_KEY } from '../constants/storageKeys';
+import type { PushPlatform } from './push';
 
-/** The browser requires a title; phones show the app's name above a notification without one. */
-export const WEB_NOTIFICATION_TITLE = 'Quor-vel';
-
-/** The browser's permission values. */
-export type BrowserPermission = 'granted' | 'denied' | 'default';
-
-/** The part of the browser's `Notification` this adapter uses. */
-export interface BrowserNotificationApi {
-  readonly permission: BrowserPermission;
-  // Older Safari answers only through the callback and returns nothing.
-  requestPermission(callback?: (permission: BrowserPermission) => void): Promise<BrowserPermission> | void;
-  new (title: string, options?: { body?: string }): unknown;
+/** The part of the browser's storage this adapter uses. */
+export interface TokenStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
 }
 
-function toPushPermission(permission: BrowserPermission | undefined): PushPermission {
-  if (permission === 'granted') return 'authorised';
-  if (permission === 'default') return 'notDetermined';
-  return 'denied';
-}
-
-function askBrowser(api: BrowserNotificationApi): Promise<BrowserPermission> {
-  return new Promise((resolve, reject) => {
-    try {
-      const answer = api.requestPermission(resolve);
-      if (answer && typeof answer.then === 'function') answer.then(resolve, reject);
-    } catch (error) {
-      reject(error);
-    }
-  });
+/** A random id that also works on pages without a secure context, where `randomUUID` is missing. */
+function newInstallationId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
- * Push for the browser: permission and local notifications through the Notification API when the
- * browser has it, and as a refused permission when it has not. Browsers get no Expo push token.
+ * Push for the browser. A browser never receives a push message from the app's push service, so
+ * there is nothing to ask the passenger's permission for: the operator's messages reach the web app
+ * through the messages list and its unread count alone. The token is an id of this browser's
+ * installation, kept in its storage, under which the server keeps the read marks; the server's push
+ * sender leaves such tokens out.
  */
 export function createWebPushPlatform(
-  notificationApi: () => BrowserNotificationApi | undefined = () =>
-    typeof window === 'undefined' ? undefined : (window as { Notification?: BrowserNotificationApi }).Notification,
+  storage: () => TokenStorage | undefined = () => (typeof window === 'undefined' ? undefined : window.localStorage),
 ): PushPlatform {
   return {
-    // The server knows phone platforms only, and a browser never receives a push message anyway.
+    // The server knows phone platforms only.
     deviceType: DeviceType.ANDROID,
 
     async getPermission() {
-      return toPushPermission(notificationApi()?.permission);
+      return 'authorised';
     },
 
     async requestPermission() {
-      const api = notificationApi();
-      if (api === undefined) return 'denied';
-      // Asking again once decided would only repeat the browser's stored answer.
-      if (api.permission !== 'default') return toPushPermission(api.permission);
-      return toPushPermission(await askBrowser(api));
+      return 'authorised';
     },
 
     async getToken() {
-      throw new Error('the browser gets no push token');
+      const store = storage();
+      if (store === undefined) throw new Error('this browser keeps no data for the app');
+      const stored = store.getItem(WEB_DEVICE_TOKEN_KEY);
+      if (stored) return stored;
+      const token = `WebDevice[${newInstallationId()}]`;
+      store.setItem(WEB_DEVICE_TOKEN_KEY, token);
+      return token;
     },
 
     addForegroundMessageListener() {
       return { remove() {} };
     },
 
-    async showLocalNotification(text: string) {
-      const api = notificationApi();
-      if (api?.permission !== 'granted') return;
-      new api(WEB_NOTIFICATION_TITLE, { body: text });
+    async showLocalNotification() {
+      // Nothing arrives in the foreground that would need one.
     },
   };
 }
