@@ -28,9 +28,11 @@ jest.mock('expo-notifications', () => {
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const React = require('react');
-  const MockMapView = React.forwardRef((props: object, ref: unknown) =>
-    React.createElement(View, { ...props, ref, testID: 'map-view' }),
-  );
+  // The camera is the one method screens call on the map: it is there, and moves nothing.
+  const MockMapView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
+    return React.createElement(View, { ...props, testID: 'map-view' });
+  });
   const MockMarker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
   const MockPolyline = (props: object) => React.createElement(View, { ...props, testID: 'map-polyline' });
   return {

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openUsedApp } from './support/appState.ts';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
+import { type RunningServer, startWebServer } from './support/webServer.ts';
+
+const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
+const ABBREVIATIONS_EN: Record<number, string> = { 0: 'T', 1: 'Tr', 2: 'B', 3: 'M' };
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let outsideRequests: string[];
+const pageErrors: string[] = [];
+/** Two routes that have live vehicles on the road now, as the server describes them in full. */
+let followed: DemoRoute[];
+
+function chip(position: number) {
+  return page.getByTestId(`Subscribe route ${position}`);
+}
+
+/** Where each vehicle marker stands now, by its side number. */
+async function vehiclePositions(): Promise<Map<string, string>> {
+  const placed = await page
+    .locator(VEHICLE_MARKERS)
+    .evaluateAll((markers) =>
+      markers.map((marker) => [marker.getAttribute('data-testid') ?? '', (marker as HTMLElement).style.transform]),
+    );
+  return new Map(placed as [string, string][]);
+}
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+  ({ page, outsideRequests } = await openPhonePage(browser));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  followed = await twoRunningRoutes(server.url);
+  await openUsedApp(page, server.url, {
+    stored: { SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: followed }) },
+  });
+  await page.getByTestId('home-screen').waitFor();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the home tab shows a chip per followed route; chosen routes draw their vehicles, which move, and the counter', async () => {
+  await chip(0).waitFor();
+  await chip(1).waitFor();
+  for (const [position, route] of followed.entries()) {
+    assert.equal((await chip(position).innerText()).trim(), route.number.trim());
+    assert.equal(await chip(position).getAttribute('aria-selected'), 'false');
+  }
+  await screenshot(page, 'home-followed-routes');
+
+  await chip(0).click();
+  await chip(1).click();
+  for (const position of [0, 1]) assert.equal(await chip(position).getAttribute('aria-selected'), 'true');
+
+  const counterLines = followed.map(
+    (route) => new RegExp(`^${ABBREVIATIONS_EN[route.type]} ${route.number}: \\d+ pcs\\.$`),
+  );
+  for (const line of counterLines) await page.getByText(line).waitFor();
+  await page.locator(VEHICLE_MARKERS).first().waitFor();
+  const count = await page.locator(VEHICLE_MARKERS).count();
+  const counted = await Promise.all(
+    counterLines.map(async (line) => Number(/: (\d+) pcs/.exec(await page.getByText(line).innerText())?.[1])),
+  );
+  assert.equal(
+    counted.reduce((sum, value) => sum + value, 0),
+    count,
+    'the counter counts the markers on the map',
+  );
+
+  // Let the camera settle on the last chosen route, then watch a marker walk its track.
+  await page.waitForTimeout(1500);
+  // A vehicle waiting at a terminal stands still, so it is enough that one of them moves.
+  const before = await vehiclePositions();
+  await page.waitForTimeout(4000);
+  const later = await vehiclePositions();
+  assert.ok(
+    [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place),
+    'a vehicle marker moved along its track',
+  );
+  await screenshot(page, 'home-chosen-routes');
+
+  const wide = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'home-chosen-routes-360');
+  if (wide) await page.setViewportSize(wide);
+});
+
+test('with nothing chosen, zooming in brings the stops around the centre; a tapped stop shows its arrivals', async () => {
+  await chip(0).click();
+  await chip(1).click();
+  await page.locator(VEHICLE_MARKERS).first().waitFor({ state: 'detached' });
+  const stops = page.locator('[data-testid^="stop-item-"]');
+  assert.equal(await stops.count(), 0, 'the whole city shows no single stops');
+
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  for (let taps = 0; taps < 4 && (await stops.count()) === 0; taps += 1) {
+    await zoomIn.click();
+    await page.waitForTimeout(800);
+  }
+  assert.ok((await stops.count()) > 0, 'nearby stops appear once zoomed in');
+  await screenshot(page, 'home-nearby-stops');
+
+  const stop = stops.first();
+  const stopName = await stop.getAttribute('aria-label');
+  await stop.click();
+  const panel = page.getByText('Set as From', { exact: true });
+  await panel.waitFor();
+  if (stopName) await page.getByText(stopName, { exact: true }).first().waitFor();
+  await screenshot(page, 'home-stop-arrivals');
+});
+
+test('the page stayed on loopback and threw nothing', () => {
+  assert.deepEqual(outsideRequests, []);
+  assert.deepEqual(pageErrors, []);
+});

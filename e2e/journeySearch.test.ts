@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { openUsedApp } from './support/appState.ts';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { serverJson } from './support/demoCity.ts';
+import { type RunningServer, startWebServer } from './support/webServer.ts';
+
+/** Two stops of the demo city, far enough apart for a ride. */
+const FROM = { query: 'Zakhidnyi', suggestion: 'Zakhidnyi Microdistrict (station)', lat: 49.593997, lon: 31.0595 };
+const TO = { query: 'Railway', suggestion: 'Railway Station (station)', lat: 49.597661, lon: 31.109612 };
+/** Where the phone says it is when a point is picked with the pin. */
+const USER_POSITION = { latitude: 49.5952, longitude: 31.0851 };
+
+interface Leg {
+  handicapped: boolean;
+  stopStations?: unknown[];
+}
+interface Journey {
+  totalPrice: number;
+  totalTime: number;
+  ways: Leg[];
+}
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let context: BrowserContext;
+let outsideRequests: string[];
+const pageErrors: string[] = [];
+/** The server's answer to the app's search, in its own order (it changes with the time of day). */
+let answer: Journey[];
+
+/** What the list should show: cheapest first under "Cost"; the accessibility filter or the short-leg rule. */
+function expectedCards(cheapest: boolean, accessible: boolean): string[] {
+  const ordered = cheapest ? [...answer].sort((a, b) => a.totalPrice - b.totalPrice) : [...answer];
+  return ordered
+    .filter((journey) =>
+      accessible
+        ? journey.ways.every((leg) => leg.handicapped !== false)
+        : journey.ways.every((leg) => leg.stopStations === undefined || leg.stopStations.length > 3),
+    )
+    .map((journey) => `${journey.totalPrice} uah / ${journey.totalTime} m`);
+}
+
+/** The fare and time of each card on the screen, in order. */
+async function shownCards(): Promise<string[]> {
+  const labels = await page
+    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => {
+    const fare = /Total fare: ([\d.]+) uah/.exec(label)?.[1];
+    const time = /In the way: ([\d.]+) m/.exec(label)?.[1];
+    return `${fare} uah / ${time} m`;
+  });
+}
+
+async function expectCards(cheapest: boolean, accessible: boolean): Promise<void> {
+  const expected = expectedCards(cheapest, accessible);
+  if (expected.length === 0) {
+    await page.getByText('There are no routes to display', { exact: true }).waitFor();
+    return;
+  }
+  await page.getByTestId('route-card-0').waitFor();
+  assert.deepEqual(await shownCards(), expected);
+}
+
+function field(name: 'from' | 'to') {
+  return page.getByTestId(`search-field-${name}`);
+}
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+  ({ page, context, outsideRequests } = await openPhonePage(browser));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await context.grantPermissions(['geolocation'], { origin: server.url });
+  await context.setGeolocation(USER_POSITION);
+  await openUsedApp(page, server.url);
+  await page.getByTestId('home-screen').waitFor();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('two typed addresses with picked suggestions give directions, ordered and filtered by the filters', async () => {
+  await page.getByTestId('search-card-from').click();
+  await page.getByRole('button', { name: 'Use current location' }).waitFor();
+  // The panel has dropped all the way before it is pictured.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'journey-panel-open');
+
+  await field('from').pressSequentially(FROM.query);
+  await page.getByText(FROM.suggestion, { exact: true }).click();
+  assert.equal(await field('from').inputValue(), FROM.suggestion);
+
+  // The From end is set, so the To field has the focus for the next typing.
+  await page.keyboard.type(TO.query);
+  await page.getByText(TO.suggestion, { exact: true }).waitFor();
+  await screenshot(page, 'journey-suggestions');
+  await page.getByText(TO.suggestion, { exact: true }).click();
+  assert.equal(await field('to').inputValue(), TO.suggestion);
+
+  const searched = page.waitForResponse((response) => response.url().includes('/routes/search?'));
+  await page.getByRole('button', { name: 'Get directions' }).click();
+  const response = await searched;
+  assert.match(response.url(), new RegExp(`lat1=${FROM.lat}&lon1=${FROM.lon}&lat2=${TO.lat}&lon2=${TO.lon}`));
+  answer = (await response.json()) as Journey[];
+  await expectCards(true, false);
+  await screenshot(page, 'journey-results-cost');
+
+  const accessible = page.getByRole('switch', { name: 'Accessible routes only' });
+  await accessible.click();
+  await expectCards(true, true);
+  await screenshot(page, 'journey-results-accessible');
+
+  await page.getByRole('switch', { name: 'Speed' }).click();
+  assert.equal(await page.getByRole('switch', { name: 'Cost' }).getAttribute('aria-checked'), 'false');
+  await expectCards(false, true);
+  await screenshot(page, 'journey-results-speed');
+
+  await page.getByRole('switch', { name: 'Cost' }).click();
+  assert.equal(await page.getByRole('switch', { name: 'Speed' }).getAttribute('aria-checked'), 'false');
+  await expectCards(true, true);
+  await accessible.click();
+  await expectCards(true, false);
+
+  // The narrowest phone the app serves reads the cards and the filters alike.
+  const wide = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await accessible.click();
+  await expectCards(true, true);
+  await screenshot(page, 'journey-results-360');
+  if (wide) await page.setViewportSize(wide);
+});
+
+test('a point picked with the pin at the user position becomes the From end, named by its address', async () => {
+  await page.getByRole('button', { name: 'Clear: From' }).click();
+  assert.equal(await field('from').inputValue(), '');
+  await page.getByRole('button', { name: 'Set location on the map' }).click();
+
+  await page.getByTestId('centre-pin').waitFor();
+  await page.getByRole('button', { name: 'Ready' }).waitFor();
+  // The camera goes to the phone's position before the point is taken.
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'journey-pin-mode');
+  await page.getByRole('button', { name: 'Ready' }).click();
+
+  await page.getByTestId('search-panel').waitFor();
+  const lookup = await serverJson<{ address: string }>(
+    server.url,
+    `search/address/${USER_POSITION.latitude},${USER_POSITION.longitude}?lang=en`,
+  );
+  await page.waitForFunction(
+    (address) =>
+      (document.querySelector('[data-testid="search-field-from"]') as HTMLInputElement | null)?.value === address,
+    lookup.address,
+  );
+  await page.getByRole('button', { name: 'Get directions' }).waitFor();
+  await screenshot(page, 'journey-pin-applied');
+});
+
+test('the page stayed on loopback and threw nothing', () => {
+  assert.deepEqual(outsideRequests, []);
+  assert.deepEqual(pageErrors, []);
+});
