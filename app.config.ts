@@ -48,6 +48,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
+    [
+      'react-native-maps',
+      {
+        // The Google map keys of the store builds; a build without them shows an empty map on phones.
+        androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_KEY,
+        iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_KEY,
+      },
+    ],
     ['expo-notifications', { icon: './src/presentation/assets/app/ic_notification.png', color: '#0F0F4D' }],
     [
       'expo-splash-screen',
