@@ -8,5 +8,9 @@ cd "$QUORVEL_ROOT"
 echo "== Live vehicle tracking (app)"
 npx jest -c jest.bench.config.js
 
+echo "== Web map frame budget (300 moving vehicles, headless Chromium)"
+source "$QUORVEL_ROOT/scripts/find-chromium.sh"
+node bench/web-map/run.mjs
+
 echo "== Server"
 npm run -w server bench

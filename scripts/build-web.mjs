@@ -42,7 +42,18 @@ function copyLottieRenderer() {
   );
 }
 
+// maplibre-gl finds its worker beside its own module through import.meta.url, which the bundle does not
+// have; Map.web.tsx points it at this copy instead. Copied before hashing, like the Lottie renderer.
+function copyMapWorker() {
+  mkdirSync(join(root, 'public'), { recursive: true });
+  copyFileSync(
+    join(root, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs'),
+    join(root, 'public', 'maplibre-gl-worker.mjs'),
+  );
+}
+
 copyLottieRenderer();
+copyMapWorker();
 const hash = sourcesHash();
 if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
   console.log('Web build is up to date.');

@@ -49,10 +49,9 @@ describe('getLanguage', () => {
 describe('translation tables', () => {
   const pathsOf = (table: TranslationTable) => leaves(table).map(([path]) => path);
 
-  it('hold the same 98 keys in the same order', () => {
+  it('hold the same keys in the same order, none twice', () => {
     const uaPaths = pathsOf(ua);
-    expect(uaPaths).toHaveLength(98);
-    expect(new Set(uaPaths).size).toBe(98);
+    expect(new Set(uaPaths).size).toBe(uaPaths.length);
     expect(pathsOf(en)).toEqual(uaPaths);
     expect(pathsOf(ru)).toEqual(uaPaths);
   });

@@ -66,6 +66,14 @@ function serverUrl(): string {
 /** Base address of the transport data server, ending with a slash. */
 export const URL = serverUrl();
 
+/**
+ * The web map's style in a language: the transport data server serves it, with the city's basemap
+ * and label font, so the web map draws without any outside service.
+ */
+export function webMapStyleUrl(language: string): string {
+  return `${URL}map/style.json?lang=${encodeURIComponent(language)}`;
+}
+
 /** The bank's fare payment page. */
 export const PAYMENT_URL = settings.paymentUrl;
 

@@ -1,0 +1,164 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { getRouteAbbrev, getVehicleColor } from '../../../core/domain/vehicleTypes';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import type { Translations } from '../../../localization/translations';
+import { useStores } from '../../../stores/StoresContext';
+import { icons } from '../../assets/icons';
+import { MapMarker } from './MapMarker';
+import type { MarkerAnchor } from './mapTypes';
+import { useMarkerRedraw } from './useMarkerRedraw';
+import { currentValue, isShownByAccessibilityFilter, type VehicleMarker } from './VehicleMarker';
+import { spokenRoute } from './vehicleTypeName';
+
+export interface AnimatedVehicleProps {
+  item: VehicleMarker;
+  /** The accessibility filter: when on, only accessible vehicles are drawn. */
+  showHandicapped: boolean;
+  /**
+   * Changes whenever the phone must redraw the marker's picture (the republished vehicle list);
+   * leave it out where pictures are live views.
+   */
+  redrawKey?: unknown;
+}
+
+const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
+/** Vehicles stand above every stop and pin of the screen's content, the open stop included. */
+export const VEHICLE_Z_INDEX = 3;
+
+/** The marker of one live vehicle: its label, its picture and, while it has a heading, the arrow. */
+const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped, redrawKey }: AnimatedVehicleProps) {
+  const { sideNumberStore } = useStores();
+  const { translations, appLanguage } = useLocalization();
+  const hasHeading = useHasHeading(item.deg);
+  const redraw = useMarkerRedraw(redrawKey);
+  if (!isShownByAccessibilityFilter(item, showHandicapped)) return null;
+  const label = sideNumberStore.isShowSideNumber
+    ? item.bort_number
+    : `${getRouteAbbrev(item.vehicleType, appLanguage)} ${item.number}`;
+  return (
+    <MapMarker
+      coordinate={item.coordinate}
+      anchor={CENTRE}
+      flat
+      zIndex={VEHICLE_Z_INDEX}
+      tracksViewChanges={redraw.tracksViewChanges}
+      accessibilityLabel={spokenName(item, translations)}
+      testID={`vehicle-${item.bort_number}`}
+    >
+      <View style={styles.picture}>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <Image
+          source={icons[item.icon]}
+          style={styles.image}
+          onLoad={redraw.onImageLoad}
+          testID="marker-vehicle-image"
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        {hasHeading ? <HeadingArrow heading={item.deg} color={getVehicleColor(item.vehicleType)} /> : null}
+      </View>
+    </MapMarker>
+  );
+});
+
+/**
+ * Every poll hands each vehicle over as a new entry holding the same moving values. Where nothing
+ * drawn changed, the marker is left alone: hundreds of markers drawn again at every poll would
+ * stall the frame in which the answer lands.
+ */
+function drawsAlike(before: AnimatedVehicleProps, after: AnimatedVehicleProps): boolean {
+  if (before.showHandicapped !== after.showHandicapped || before.redrawKey !== after.redrawKey) return false;
+  const a = before.item;
+  const b = after.item;
+  return (
+    a === b ||
+    (a.bort_number === b.bort_number &&
+      a.number === b.number &&
+      a.vehicleType === b.vehicleType &&
+      a.handicapped === b.handicapped &&
+      a.icon === b.icon &&
+      a.coordinate === b.coordinate &&
+      a.deg === b.deg)
+  );
+}
+
+export const AnimatedVehicle = memo(VehicleDrawing, drawsAlike);
+
+/** What a screen reader says for a vehicle: its route and its side number. */
+function spokenName(item: VehicleMarker, translations: Translations): string {
+  return `${spokenRoute(item.vehicleType, String(item.number ?? ''), translations)}, ${item.bort_number}`;
+}
+
+/** Whether the heading is away from exactly 0; follows the value without re-rendering while it only turns. */
+function useHasHeading(heading: Animated.Value): boolean {
+  const [hasHeading, setHasHeading] = useState(() => currentValue(heading) !== 0);
+  const shown = useRef(hasHeading);
+  useEffect(() => {
+    const update = (value: number) => {
+      const next = value !== 0;
+      if (next === shown.current) return;
+      shown.current = next;
+      setHasHeading(next);
+    };
+    update(currentValue(heading));
+    const id = heading.addListener(({ value }) => update(value));
+    return () => heading.removeListener(id);
+  }, [heading]);
+  return hasHeading;
+}
+
+interface HeadingArrowProps {
+  heading: Animated.Value;
+  color: string;
+}
+
+function HeadingArrow({ heading, color }: HeadingArrowProps) {
+  const rotate = useMemo(
+    () => heading.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] }),
+    [heading],
+  );
+  return (
+    <Animated.View style={[styles.arrowBox, { transform: [{ rotate }] }]} testID="marker-heading-arrow">
+      <View style={[styles.arrow, { borderBottomColor: color }]} />
+    </Animated.View>
+  );
+}
+
+const IMAGE_SIZE = 50;
+const IMAGE_MARGIN = 10;
+const ARROW_BOX = 40;
+const PICTURE_HEIGHT = IMAGE_SIZE + 2 * IMAGE_MARGIN;
+
+const styles = StyleSheet.create({
+  picture: { width: 120, height: PICTURE_HEIGHT, alignItems: 'center' },
+  label: {
+    position: 'absolute',
+    bottom: 0,
+    width: 120,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, margin: IMAGE_MARGIN },
+  arrowBox: {
+    position: 'absolute',
+    top: (PICTURE_HEIGHT - ARROW_BOX) / 2,
+    width: ARROW_BOX,
+    height: ARROW_BOX,
+    alignItems: 'center',
+  },
+  arrow: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderBottomWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+});

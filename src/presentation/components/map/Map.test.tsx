@@ -1,0 +1,182 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { RootStore } from '../../../stores/RootStore';
+import { icons } from '../../assets/icons';
+import { CAMERA_MOVE_MS, Map } from './Map';
+import { mapStyle } from './mapStyle';
+import { createTestStores, renderInApp, vehicleMarker } from './mapTestKit';
+import type { MapHandle, MapProps } from './mapTypes';
+
+const mockAnimateToRegion = jest.fn();
+
+// The shared test double of the phone map has no camera; this one records camera moves.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class MockMapView extends React.Component {
+    animateToRegion = (...args: unknown[]) => mockAnimateToRegion(...args);
+    render() {
+      return React.createElement(View, { ...this.props, testID: 'map-view' });
+    }
+  }
+  const MockMarker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
+  return {
+    __esModule: true,
+    default: MockMapView,
+    Marker: MockMarker,
+    MarkerAnimated: MockMarker,
+    Polyline: (props: object) => React.createElement(View, { ...props, testID: 'map-polyline' }),
+    PROVIDER_GOOGLE: 'google',
+  };
+});
+
+const region = { latitude: 49.84, longitude: 24.03, latitudeDelta: 0.04, longitudeDelta: 0.03 };
+
+let stores: RootStore;
+
+beforeEach(() => {
+  stores = createTestStores();
+  mockAnimateToRegion.mockClear();
+});
+
+afterEach(() => stores.dispose());
+
+function mapProps(extra: Partial<MapProps> = {}): MapProps {
+  return {
+    initialRegion: region,
+    showHandicappedMarkers: false,
+    toggleHandicappedFilter: jest.fn(),
+    zoomInMap: jest.fn(),
+    zoomOutMap: jest.fn(),
+    ...extra,
+  };
+}
+
+function drawMap(props: MapProps, language = 'en') {
+  return renderInApp(<Map {...props} />, { stores, language });
+}
+
+describe('Map on phones', () => {
+  it('shows the styled Google map without its own compass, location button, rotation or marker-tap moves', async () => {
+    await drawMap(mapProps({ showsUserLocation: true, mapPadding: { top: 1, right: 2, bottom: 3, left: 4 } }));
+    expect(screen.getByTestId('map-view').props).toEqual(
+      expect.objectContaining({
+        provider: 'google',
+        customMapStyle: mapStyle,
+        initialRegion: region,
+        showsUserLocation: true,
+        showsMyLocationButton: false,
+        showsCompass: false,
+        rotateEnabled: false,
+        moveOnMarkerPress: false,
+        mapPadding: { top: 1, right: 2, bottom: 3, left: 4 },
+      }),
+    );
+  });
+
+  it('moves the camera to a region in 500 ms', async () => {
+    const handle = createRef<MapHandle>();
+    await drawMap(mapProps({ ref: handle }));
+    handle.current?.animateToRegion(region);
+    expect(mockAnimateToRegion).toHaveBeenCalledWith(region, CAMERA_MOVE_MS);
+    expect(CAMERA_MOVE_MS).toBe(500);
+  });
+
+  it('reports camera moves and taps on the map, but not taps that land on a marker', async () => {
+    const onRegionChangeComplete = jest.fn();
+    const onPress = jest.fn();
+    await drawMap(mapProps({ onRegionChangeComplete, onPress }));
+    const map = screen.getByTestId('map-view');
+    await fireEvent(map, 'regionChangeComplete', region, { isGesture: true });
+    expect(onRegionChangeComplete).toHaveBeenCalledWith(region);
+    await fireEvent(map, 'press', { nativeEvent: { action: 'marker-press' } });
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent(map, 'press', { nativeEvent: {} });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', ['Accessible vehicles only', 'My location', 'Zoom in', 'Zoom out']],
+    ['ua', ['Лише доступний транспорт', 'Моє місцезнаходження', 'Наблизити', 'Віддалити']],
+  ])('labels its four buttons in %s, top to bottom, each calling its handler', async (language, labels) => {
+    const props = mapProps({ withGps: true, animateToUserLocation: jest.fn() });
+    await drawMap(props, language);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(labels);
+    for (const button of buttons) await fireEvent.press(button);
+    for (const handler of [
+      props.toggleHandicappedFilter,
+      props.animateToUserLocation,
+      props.zoomInMap,
+      props.zoomOutMap,
+    ]) {
+      expect(handler).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('leaves the location button out without GPS and shows whether the filter is on', async () => {
+    const filterButton = () => {
+      const button = screen.getByLabelText('Accessible vehicles only');
+      return {
+        selected: button.props.accessibilityState?.selected,
+        frame: StyleSheet.flatten(button.props.style).borderColor,
+        icon: within(button).getByTestId('map-button-icon').props.source,
+      };
+    };
+    const view = await drawMap(mapProps());
+    expect(screen.queryByLabelText('My location')).toBeNull();
+    expect(filterButton()).toEqual({ selected: false, frame: '#8A93C8', icon: icons.disabledIconGrey });
+    await view.rerender(<Map {...mapProps({ showHandicappedMarkers: true })} />);
+    expect(filterButton()).toEqual({ selected: true, frame: '#00ADE5', icon: icons.disabledIconBlue });
+  });
+
+  it('draws the screen content in slot order, then the live vehicles', async () => {
+    await drawMap(
+      mapProps({
+        renderMarkers: <Text>markers</Text>,
+        renderStops: <Text>stops</Text>,
+        renderBackwardPolyline: <Text>backward</Text>,
+        renderForwardPolyline: <Text>forward</Text>,
+        renderPolyLines: <Text>lines</Text>,
+        animatedVehicles: [vehicleMarker({ bort_number: '1', number: '4' })],
+      }),
+    );
+    const drawn = screen
+      .getAllByText(/^(lines|forward|backward|stops|markers|Tr 4)$/)
+      .map((node) => node.props.children);
+    expect(drawn).toEqual(['lines', 'forward', 'backward', 'stops', 'markers', 'Tr 4']);
+  });
+
+  it('hides vehicles that are not accessible under the filter and brings them back without a new list', async () => {
+    const vehicles = [
+      vehicleMarker({ bort_number: '1', number: '4', handicapped: true }),
+      vehicleMarker({ bort_number: '2', number: '5', handicapped: false }),
+    ];
+    const view = await drawMap(mapProps({ animatedVehicles: vehicles, showHandicappedMarkers: true }));
+    expect(screen.getByText('Tr 4')).toBeTruthy();
+    expect(screen.queryByText('Tr 5')).toBeNull();
+    await view.rerender(<Map {...mapProps({ animatedVehicles: vehicles, showHandicappedMarkers: false })} />);
+    expect(screen.getByText('Tr 5')).toBeTruthy();
+  });
+});
+
+describe('mapStyle', () => {
+  it('holds 26 one-key settings rules, with texts in the point-of-interest fill rule and numbers in the road rule', () => {
+    const rule = (index: number) => `${mapStyle[index].featureType}/${mapStyle[index].elementType}`;
+    expect(mapStyle).toHaveLength(26);
+    expect([rule(0), rule(10), rule(14), rule(25)]).toEqual([
+      'administrative/labels.text.fill',
+      'poi/geometry.fill',
+      'road/all',
+      'water/labels.text',
+    ]);
+    const valueTypes = (index: number) =>
+      mapStyle[index].stylers.map((setting) => typeof Object.values(setting)[0]).join(',');
+    expect(valueTypes(10)).toBe('string,string,string,string,string,string');
+    expect(valueTypes(14)).toBe('number,number');
+    // One key per setting, so the platform applies them in list order.
+    expect(mapStyle.every((entry) => entry.stylers.every((setting) => Object.keys(setting).length === 1))).toBe(true);
+  });
+});

@@ -1,0 +1,171 @@
+import { Map as MapLibreMap, type MapMouseEvent, setWorkerUrl } from 'maplibre-gl';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { webMapStyleUrl } from '../../../core/constants/deployment';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { keepAppLayers } from './appLayers';
+import { MapContent } from './MapContent';
+import { MapControls } from './MapControls';
+import { MapLibreContext } from './mapLibreContext.web';
+import { injectMapLibreRules } from './mapLibreCss.web';
+import type { MapEdgeInsets, MapProps } from './mapTypes';
+import type { Region } from './region';
+import { UserLocationDot } from './UserLocationDot.web';
+import { cameraToRegion, regionToCamera, type Viewport } from './webCamera';
+
+/** Length of every programmatic camera move. */
+export const CAMERA_MOVE_MS = 500;
+
+/** Where the web build serves the map's worker; scripts/build-web.mjs copies it into public/. */
+export const MAPLIBRE_WORKER_URL = '/maplibre-gl-worker.mjs';
+
+// The map would look for its worker beside its own module, an address the bundle does not have.
+setWorkerUrl(MAPLIBRE_WORKER_URL);
+injectMapLibreRules();
+
+const NO_INSETS: MapEdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The city map in the browser: MapLibre on the server's style, with the same buttons and content as on phones. */
+export function Map({
+  ref,
+  initialRegion,
+  onRegionChangeComplete,
+  onPress,
+  showsUserLocation,
+  mapPadding = NO_INSETS,
+  style,
+  testID,
+  ...content
+}: MapProps) {
+  const { appLanguage } = useLocalization();
+  const container = useRef<HTMLDivElement>(null);
+  const instance = useRef<MapLibreMap | null>(null);
+  const [loadedMap, setLoadedMap] = useState<MapLibreMap | null>(null);
+  // What the map starts with; later changes of these arrive through their own effects.
+  const [start] = useState(() => ({ region: initialRegion, language: appLanguage, padding: mapPadding }));
+  const listeners = useRef({ onRegionChangeComplete, onPress });
+  useEffect(() => {
+    listeners.current = { onRegionChangeComplete, onPress };
+  });
+
+  useEffect(() => {
+    const host = container.current;
+    if (host === null) return undefined;
+    // Each map gets an element of its own, so a map still being taken down never touches its successor's.
+    const element = document.createElement('div');
+    element.style.position = 'absolute';
+    element.style.inset = '0';
+    host.appendChild(element);
+    const camera = regionToCamera(start.region, viewportOf(element, start.padding));
+    const map = new MapLibreMap({
+      container: element,
+      style: webMapStyleUrl(start.language),
+      center: [camera.center.longitude, camera.center.latitude],
+      zoom: camera.zoom,
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      maxPitch: 0,
+    });
+    if (element.clientWidth === 0 || element.clientHeight === 0) {
+      // Laid out after the map was made: the initial region is fitted once the map has a size.
+      map.once('resize', () => {
+        const fitted = regionToCamera(start.region, viewportOf(element, start.padding));
+        map.jumpTo({ center: [fitted.center.longitude, fitted.center.latitude], zoom: fitted.zoom });
+      });
+    }
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    map.setPadding(start.padding);
+    map.jumpTo({ center: [camera.center.longitude, camera.center.latitude], zoom: camera.zoom });
+    instance.current = map;
+    map.on('moveend', () => listeners.current.onRegionChangeComplete?.(regionOf(map)));
+    map.on('click', (event: MapMouseEvent) => {
+      if (isOnMarker(event.originalEvent.target)) return;
+      listeners.current.onPress?.();
+    });
+    map.once('load', () => setLoadedMap(map));
+    return () => {
+      instance.current = null;
+      setLoadedMap(null);
+      // Markers and lines take themselves off in their own clean-ups, which run after this one.
+      queueMicrotask(() => {
+        map.remove();
+        element.remove();
+      });
+    };
+  }, [start]);
+
+  const styleLanguage = useRef(start.language);
+  useEffect(() => {
+    if (loadedMap === null || styleLanguage.current === appLanguage) return;
+    styleLanguage.current = appLanguage;
+    loadedMap.setStyle(webMapStyleUrl(appLanguage), { transformStyle: keepAppLayers });
+  }, [loadedMap, appLanguage]);
+
+  const { top, right, bottom, left } = mapPadding;
+  useEffect(() => {
+    instance.current?.setPadding({ top, right, bottom, left });
+  }, [top, right, bottom, left]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region: Region) => {
+        const map = instance.current;
+        if (map === null) return;
+        const camera = regionToCamera(region, viewportOf(map.getContainer(), insetsOf(map)));
+        map.easeTo({
+          center: [camera.center.longitude, camera.center.latitude],
+          zoom: camera.zoom,
+          duration: CAMERA_MOVE_MS,
+        });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.container, style]} testID={testID}>
+      <div ref={container} style={mapElementStyle} />
+      {loadedMap ? (
+        <MapLibreContext.Provider value={loadedMap}>
+          <MapContent {...content} />
+          {showsUserLocation ? <UserLocationDot /> : null}
+        </MapLibreContext.Provider>
+      ) : null}
+      <MapControls {...content} />
+    </View>
+  );
+}
+
+/** The part of the map element that shows content. */
+function viewportOf(element: HTMLElement, insets: MapEdgeInsets): Viewport {
+  return {
+    width: Math.max(1, element.clientWidth - insets.left - insets.right),
+    height: Math.max(1, element.clientHeight - insets.top - insets.bottom),
+  };
+}
+
+function insetsOf(map: MapLibreMap): MapEdgeInsets {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = map.getPadding();
+  return { top, right, bottom, left };
+}
+
+function regionOf(map: MapLibreMap): Region {
+  const { lat, lng } = map.getCenter();
+  const viewport = viewportOf(map.getContainer(), insetsOf(map));
+  return cameraToRegion({ center: { latitude: lat, longitude: lng }, zoom: map.getZoom() }, viewport);
+}
+
+function isOnMarker(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.maplibregl-marker') !== null;
+}
+
+const mapElementStyle = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});

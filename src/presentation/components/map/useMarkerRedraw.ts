@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useState } from 'react';
+
+/*
+ * How long a marker's picture keeps being redrawn after it changed: a heading turn springs for
+ * about this long, and a new picture's image needs a moment to arrive.
+ */
+export const REDRAW_MS = 1500;
+
+export interface MarkerRedraw {
+  /** For `tracksViewChanges`: whether the phone redraws the marker's picture now. */
+  tracksViewChanges: boolean;
+  /** For the picture's `onLoad`. */
+  onImageLoad: () => void;
+}
+
+/**
+ * Phones draw a marker's picture once into a bitmap and keep showing it. The picture is redrawn
+ * for a while after each change of `redrawKey` and, when `waitsForImage`, until `onImageLoad`
+ * reports its image; then it stays fixed, so a moving map never redraws it.
+ */
+export function useMarkerRedraw(redrawKey: unknown, waitsForImage = true): MarkerRedraw {
+  const [isImageLoaded, setImageLoaded] = useState(false);
+  const [isRedrawing, setRedrawing] = useState(true);
+  useEffect(() => {
+    setRedrawing(true);
+    const timer = setTimeout(() => setRedrawing(false), REDRAW_MS);
+    return () => clearTimeout(timer);
+  }, [redrawKey]);
+  const onImageLoad = useCallback(() => setImageLoaded(true), []);
+  return { tracksViewChanges: isRedrawing || (waitsForImage && !isImageLoaded), onImageLoad };
+}
