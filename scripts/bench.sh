@@ -14,3 +14,6 @@ node bench/web-map/run.mjs
 
 echo "== Server"
 npm run -w server bench
+
+echo "== Web cold start against a blank Expo web app, and the bundle size"
+node bench/web-start/run.ts
