@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { canGoBackFromTabs, navigateFromTabs } from './support/appNavigation.ts';
+import { canGoBackFromTabs } from './support/appNavigation.ts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
@@ -58,7 +58,8 @@ function tab(name: keyof typeof TAB_LABELS) {
 }
 
 async function selectedTab(): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  // Only the tab bar's cells: the catalogue and favourites screens have tabs of their own.
+  return page.locator('[data-testid^="tab-"][role="tab"][aria-selected="true"]').getAttribute('aria-label');
 }
 
 async function fontOf(text: string): Promise<{ family: string; weight: string }> {
@@ -178,12 +179,13 @@ test('the tickets entry hands the payment address to the browser', async () => {
   assert.equal(await selectedTab(), TAB_LABELS.tickets);
 });
 
-test('the user agreement and the about screens show their long texts and go back to the tabs', async () => {
-  for (const [route, title, artifact] of [
-    ['userAgreement', 'User agreement', 'shell-user-agreement'],
-    ['aboutApp', 'About the app', 'shell-about'],
+test('the user agreement and the about screens open from the settings rows, show their long texts and go back', async () => {
+  for (const [title, artifact] of [
+    ['User agreement', 'shell-user-agreement'],
+    ['About the app', 'shell-about'],
   ] as const) {
-    await navigateFromTabs(page, route);
+    await tab('settings').click();
+    await page.getByRole('button', { name: title, exact: true }).click();
     await page.getByRole('heading', { name: title }).waitFor();
     await screenshot(page, artifact);
     const scrolls = await page.evaluate(() =>
@@ -196,7 +198,7 @@ test('the user agreement and the about screens show their long texts and go back
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
-    assert.equal(await selectedTab(), TAB_LABELS.tickets);
+    assert.equal(await selectedTab(), TAB_LABELS.settings);
   }
 });
 

@@ -7,10 +7,11 @@ import type { Page } from 'playwright-core';
 
 /**
  * Opens a stack screen the way a tab screen would, for screens whose entry (a settings row, say)
- * is not on the page yet. The request bubbles up from the tabs to the stack like a real one.
+ * is not on the page yet. The request bubbles up from the tabs to the stack like a real one, with
+ * the screen's parameters when it takes some.
  */
-export async function navigateFromTabs(page: Page, routeName: string): Promise<void> {
-  const reached = await withTabNavigation(page, 'navigate', routeName);
+export async function navigateFromTabs(page: Page, routeName: string, params?: object): Promise<void> {
+  const reached = await withTabNavigation(page, 'navigate', routeName, params);
   if (!reached) throw new Error(`could not reach the navigation to open "${routeName}"`);
 }
 
@@ -19,9 +20,14 @@ export async function canGoBackFromTabs(page: Page): Promise<boolean> {
   return (await withTabNavigation(page, 'canGoBack')) === true;
 }
 
-async function withTabNavigation(page: Page, operation: 'navigate' | 'canGoBack', routeName = ''): Promise<unknown> {
+async function withTabNavigation(
+  page: Page,
+  operation: 'navigate' | 'canGoBack',
+  routeName = '',
+  params?: object,
+): Promise<unknown> {
   const result = await page.evaluate(
-    ([call, name]) => {
+    ([call, name, routeParams]) => {
       type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> };
       const tab = document.querySelector('[role="tab"]');
       if (!tab) return false;
@@ -29,17 +35,20 @@ async function withTabNavigation(page: Page, operation: 'navigate' | 'canGoBack'
       let fiber = fiberKey ? ((tab as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
       while (fiber) {
         const props = fiber.memoizedProps;
-        const navigation = props?.navigation as { navigate?: (route: string) => void; canGoBack?: () => boolean };
+        const navigation = props?.navigation as {
+          navigate?: (route: string, params?: object) => void;
+          canGoBack?: () => boolean;
+        };
         if (props?.state && typeof navigation?.navigate === 'function' && typeof navigation.canGoBack === 'function') {
           if (call === 'canGoBack') return navigation.canGoBack();
-          navigation.navigate(name);
+          navigation.navigate(name, routeParams ?? undefined);
           return true;
         }
         fiber = fiber.return;
       }
       return false;
     },
-    [operation, routeName] as const,
+    [operation, routeName, params ?? null] as const,
   );
   return result;
 }

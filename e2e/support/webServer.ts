@@ -8,11 +8,19 @@ const root = join(import.meta.dirname, '..', '..');
 
 export interface RunningServer {
   url: string;
+  /** The server's data folder (its SQLite database), for the operator's tools and for reading back what it stored. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
-/** Starts the reference server with the demo city, serving the web build, on a free loopback port. */
-export async function startWebServer(): Promise<RunningServer> {
+/**
+ * Starts the reference server with the demo city, serving the web build (or `webDir`), on a free
+ * loopback port. With `faultPlanFile` the server misbehaves as that file says (e2e/support/faults.ts).
+ */
+export async function startWebServer({
+  webDir,
+  faultPlanFile,
+}: { webDir?: string; faultPlanFile?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
     env: {
@@ -20,8 +28,9 @@ export async function startWebServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      WEB_DIR: process.env.E2E_WEB_DIR ?? join(root, 'dist'),
+      WEB_DIR: webDir ?? process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       LOG_LEVEL: 'warn',
+      ...(faultPlanFile ? { FAULT_PLAN_FILE: faultPlanFile } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -36,6 +45,7 @@ export async function startWebServer(): Promise<RunningServer> {
   });
   return {
     url,
+    dataDir,
     async stop() {
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');

@@ -1,9 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AboutAppScreen } from '../../presentation/screens/AboutApp/AboutAppScreen';
+import { ChosenRouteScreen } from '../../presentation/screens/ChosenRoute/ChosenRouteScreen';
+import { ContactSupportScreen } from '../../presentation/screens/ContactSupport/ContactSupportScreen';
+import { ContactSupportSuccessScreen } from '../../presentation/screens/ContactSupport/ContactSupportSuccessScreen';
 import { InitScreen } from '../../presentation/screens/Init/InitScreen';
+import { LanguagesScreen } from '../../presentation/screens/Languages/LanguagesScreen';
+import { NotificationsScreen } from '../../presentation/screens/Notifications/NotificationsScreen';
 import { OnboardingScreen } from '../../presentation/screens/Onboarding/OnboardingScreen';
+import { RouteDetailsScreen } from '../../presentation/screens/RouteDetails/RouteDetailsScreen';
 import { TicketsScreen } from '../../presentation/screens/Tickets/TicketsScreen';
+import { TimeFormatsScreen } from '../../presentation/screens/TimeFormats/TimeFormatsScreen';
 import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
 import { AppRoutes } from '../constants/enums';
 import { HomeNavigator } from './HomeNavigator';
@@ -31,16 +38,16 @@ export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigator
       <Stack.Screen name={AppRoutes.HOME} component={HomeNavigator} />
       <Stack.Screen name={AppRoutes.ONBOARDING} component={OnboardingScreen} />
       <Stack.Screen name={AppRoutes.SETTINGS} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT} component={ContactSupportScreen} />
       <Stack.Screen name={AppRoutes.TICKETS} component={TicketsScreen} />
       <Stack.Screen name={AppRoutes.USER_AGREEMENT} component={UserAgreementScreen} />
       <Stack.Screen name={AppRoutes.ABOUT_APP} component={AboutAppScreen} />
-      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT_SUCCESS} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.LANGUAGES} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.NOTIFICATIONS} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.TIME_FORMATS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.CONTACT_SUPPORT_SUCCESS} component={ContactSupportSuccessScreen} />
+      <Stack.Screen name={AppRoutes.LANGUAGES} component={LanguagesScreen} />
+      <Stack.Screen name={AppRoutes.NOTIFICATIONS} component={NotificationsScreen} />
+      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteScreen} />
+      <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={RouteDetailsScreen} />
+      <Stack.Screen name={AppRoutes.TIME_FORMATS} component={TimeFormatsScreen} />
     </Stack.Navigator>
   );
 }

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Coordinate, Id, Journey, Route } from '../../api/records';
+import type { Coordinate, Id, Journey, Route, RouteSummary } from '../../api/records';
 import type { AppRoutes } from '../constants/enums';
 
 /** One route whose live vehicles a map screen counts. */
@@ -18,9 +18,10 @@ export interface VehiclesAmountEntry {
 export interface ChosenRouteParams {
   /** The route's name in the app language. */
   routeName: string;
-  /** The id by which the screen loads the full route from the server. */
-  routeid: Id;
-  routeItem: Route;
+  /** The id by which the screen loads the full route from the server; without it `routeItem` is shown as it is. */
+  routeid?: Id;
+  /** The record as the opener holds it: a catalogue summary or a stored favourite. */
+  routeItem: RouteSummary | Route;
   vehiclesDataForAmountDisplay: VehiclesAmountEntry[];
 }
 

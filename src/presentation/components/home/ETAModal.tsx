@@ -1,4 +1,8 @@
-import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  type BottomSheetBackgroundProps,
+  BottomSheetFlatList,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import {
@@ -9,6 +13,7 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
+  View,
 } from 'react-native';
 
 import type { Id, Route, StopArrival, StopArrivals } from '../../../api/records';
@@ -164,7 +169,12 @@ export const ETAModal = observer(function ETAModal({
       enablePanDownToClose
       enableOverDrag={false}
       handleComponent={null}
-      backgroundStyle={styles.background}
+      // The sheet's own defaults make it one adjustable element, which would hide its buttons from
+      // screen readers; it is a plain container of its controls.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetBackground}
     >
       {stopId === undefined ? null : (
         <BottomSheetView style={styles.content} testID="eta-modal">
@@ -230,6 +240,11 @@ export const ETAModal = observer(function ETAModal({
     </BottomSheet>
   );
 });
+
+/** The sheet's white, without the library's accessible default background. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[styles.background, { backgroundColor: colors.white }, style]} />;
+}
 
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },

@@ -55,6 +55,8 @@ export interface TextInputProps extends Omit<
   /** Text before the field, such as a dialling code. */
   prefix?: string;
   multiline?: boolean;
+  /** Stretches the field to the height of the block, for a multiline field that fills the space left. */
+  fillsHeight?: boolean;
   /** Style of the platform field, applied after its own. */
   innerStyle?: StyleProp<TextStyle>;
   /** White typed text, for dark backgrounds. */
@@ -85,6 +87,7 @@ export function TextInput({
   hideTitle,
   prefix,
   multiline,
+  fillsHeight,
   innerStyle,
   lightMode,
   withoutDivider,
@@ -139,7 +142,7 @@ export function TextInput({
           {label}
         </Text>
       )}
-      <View style={styles.row}>
+      <View style={[styles.row, fillsHeight && styles.filledRow]}>
         {!!prefix && <Text style={lightMode ? styles.lightText : styles.darkText}>{prefix}</Text>}
         <NativeTextInput
           accessibilityLabel={accessibilityLabel ?? label}
@@ -194,6 +197,7 @@ export function TextInput({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  filledRow: { flex: 1, alignItems: 'stretch' },
   field: { flex: 1, minHeight: 40, paddingRight: 24 },
   multilineField: { paddingTop: 12 },
   darkText: { color: colors.black },

@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { auditAccessibility } from './support/accessibility.ts';
+import { navigateFromTabs } from './support/appNavigation.ts';
+import { openUsedApp } from './support/appState.ts';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { type RunningServer, startWebServer } from './support/webServer.ts';
+
+/** Storage keys as the app writes them. */
+const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
+const FAVORITE_ROUTES_KEY = 'FAVORITE_ROUTES_KEY_NEBRU';
+
+const VEHICLES_TAB = 'List of all public transport routes';
+/** The demo route with an operator's warning. */
+const DEMO_ROUTE = 'tram-5';
+const HOME = { latitude: 49.594, longitude: 31.06 };
+const WORK = { latitude: 49.606, longitude: 31.247 };
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+interface StopRecord {
+  id: string;
+  nameEN: string;
+  isStart?: boolean;
+  isEnd?: boolean;
+}
+
+interface RouteRecord {
+  id: string;
+  number: string;
+  message: { messageEN: string } | null;
+  carrier: { nameEN: string; directorNameEN: string; phoneNumber: string; addressEN: string };
+  forward: { stops: StopRecord[] };
+  backward: { stops: StopRecord[] };
+}
+
+interface LegRecord {
+  type: number;
+  routeId?: string;
+  name?: string;
+  stopStations?: StopRecord[];
+  startGeolocation?: Point;
+  endGeolocation?: Point;
+  distance?: number;
+  time?: number;
+}
+
+interface JourneyRecord {
+  ways: LegRecord[];
+  totalDistance: number;
+  totalPrice: number;
+  totalTime: number;
+}
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let context: BrowserContext;
+let outsideRequests: string[];
+const pageErrors: string[] = [];
+
+async function serverJson<T>(path: string): Promise<T> {
+  const response = await fetch(`${server.url}api/v1/korvel/${path}`);
+  assert.equal(response.ok, true, `${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+function button(name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function storedList(key: string): Promise<{ items: RouteRecord[] } | null> {
+  return page.evaluate((storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? 'null'), key);
+}
+
+/** The names of the panel's stop rows, in order. */
+function stopRowNames(): Promise<string[]> {
+  return page
+    .getByTestId('route-stop-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+}
+
+async function assertNoBlockingAccessibilityFindings(where: string): Promise<void> {
+  const report = await auditAccessibility(page);
+  assert.deepEqual(report.blocking, [], `accessibility findings on ${where}`);
+}
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+  ({ page, context, outsideRequests } = await openPhonePage(browser));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('a catalogue route opens with its warning, lines and panel, and is followed and made a favourite', async () => {
+  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
+  await openUsedApp(page, server.url);
+  await page.getByRole('tab', { name: VEHICLES_TAB, exact: true }).click();
+  await button(`T ${route.number}, Tram ${route.number}`).click();
+
+  const warning = page.getByTestId('route-warning');
+  await warning.waitFor();
+  assert.equal(await warning.innerText(), route.message?.messageEN);
+  await page.getByTestId('chosen-route-number').waitFor();
+  assert.equal(await page.getByTestId('chosen-route-number').innerText(), route.number);
+  await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
+  await screenshot(page, 'route-chosen-collapsed');
+  await assertNoBlockingAccessibilityFindings('the chosen route');
+
+  await button('Follow the route on the map').click();
+  await button('Stop following the route').waitFor();
+  await button('Add to favorites').click();
+  await button('Remove from favorites').waitFor();
+  const followed = await storedList(SUBSCRIBED_ROUTES_KEY);
+  const favourite = await storedList(FAVORITE_ROUTES_KEY);
+  for (const stored of [followed, favourite]) {
+    // The full record as loaded, with its two directions and the end flags of the forward stops.
+    assert.deepEqual(
+      stored?.items.map((item) => item.id),
+      [DEMO_ROUTE],
+    );
+    const [item] = stored?.items ?? [];
+    assert.equal(item.backward.stops.length, route.backward.stops.length);
+    assert.equal(item.forward.stops[0].isStart, true);
+    assert.equal(item.forward.stops.at(-1)?.isEnd, true);
+    assert.deepEqual(item.carrier, route.carrier);
+  }
+
+  await button('Show the route details').click();
+  await button('Hide the route details').waitFor();
+  // The panel's move puts the warning away behind its icon.
+  await button('Show the warning').waitFor();
+  await page.waitForTimeout(600);
+  assert.deepEqual(
+    await stopRowNames(),
+    route.forward.stops.map((stop) => stop.nameEN),
+  );
+  await screenshot(page, 'route-chosen-expanded');
+});
+
+test('the direction switch lists the other direction, and a stop opens its arrival times', async () => {
+  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
+  await page.getByRole('tab', { name: 'Backward', exact: true }).click();
+  await page.waitForFunction(
+    (first) => document.querySelector('[data-testid="route-stop-row"]')?.getAttribute('aria-label') === first,
+    route.backward.stops[0].nameEN,
+  );
+  assert.deepEqual(
+    await stopRowNames(),
+    route.backward.stops.map((stop) => stop.nameEN),
+  );
+  assert.equal(await page.getByRole('tab', { name: 'Backward', exact: true }).getAttribute('aria-selected'), 'true');
+  await screenshot(page, 'route-chosen-backward');
+
+  const stop = route.backward.stops[3];
+  const arrivals = await serverJson<{ routes?: unknown[] }>(`stopstations/${stop.id}/routes`);
+  await button(stop.nameEN).click();
+  const sheet = page.getByTestId('eta-modal');
+  await sheet.getByText(stop.nameEN, { exact: true }).waitFor();
+  await page.waitForTimeout(600);
+  assert.equal(await sheet.getByTestId('eta-route').count(), arrivals.routes?.length ?? 0);
+  // No search buttons on this screen.
+  assert.equal(await sheet.getByRole('button', { name: 'Set as From' }).count(), 0);
+  await screenshot(page, 'route-chosen-arrivals');
+  await sheet.getByRole('button', { name: 'Hide panel' }).click();
+});
+
+test('the carrier box shows the carrier, and a tap beside it closes it', async () => {
+  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
+  await button('Show the route details').click();
+  await button(`Carrier: ${route.carrier.nameEN}`).click();
+  const box = page.getByTestId('carrier-box');
+  await box.waitFor();
+  // The box fades in.
+  await page.waitForTimeout(600);
+  const text = await box.innerText();
+  for (const detail of [
+    route.carrier.nameEN,
+    route.carrier.directorNameEN,
+    route.carrier.phoneNumber,
+    route.carrier.addressEN,
+  ]) {
+    assert.ok(text.includes(detail), `the carrier box shows ${detail}`);
+  }
+  await screenshot(page, 'route-chosen-carrier');
+
+  await page.mouse.click(20, 60);
+  await box.waitFor({ state: 'detached' });
+  await button('Back').click();
+  await page.getByRole('tab', { name: VEHICLES_TAB, exact: true }).waitFor();
+});
+
+test('a journey of the search shows its rides and legs, unfolds a ride and hands a walk to a map app', async () => {
+  const options = await serverJson<JourneyRecord[]>(
+    `routes/search?includeSuburban=false&lat1=${HOME.latitude}&lon1=${HOME.longitude}&lat2=${WORK.latitude}&lon2=${WORK.longitude}`,
+  );
+  const journey = options.find((option) => option.ways.filter((leg) => leg.type <= 3).length === 2);
+  assert.ok(journey, 'the planner offers a journey with two rides');
+  const rides = journey.ways.filter((leg) => leg.type <= 3);
+  const abbreviations = ['T', 'Tr', 'B', 'M'];
+  await navigateFromTabs(page, 'routeDetails', {
+    routeItem: journey,
+    startPoint: 'Home street 1',
+    endPoint: 'Work square 2',
+    initialCoords: [HOME, WORK],
+    handicappedFilter: false,
+    vehiclesDataForAmountDisplay: rides.map((leg) => ({
+      id: leg.routeId,
+      routeAbbreviation: `${abbreviations[leg.type]} ${leg.name}`,
+      routeNumber: leg.name,
+    })),
+  });
+
+  const header = page.getByTestId('route-details-header');
+  await header.waitFor();
+  const headerText = await header.innerText();
+  for (const leg of rides) assert.ok(headerText.includes(`${abbreviations[leg.type]} ${leg.name}`), headerText);
+  assert.ok(headerText.includes(`${journey.totalDistance.toFixed(2)} km`), headerText);
+  await page.getByRole('button', { name: 'Start point' }).waitFor();
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'route-details-collapsed');
+
+  await button('Show the route details').click();
+  await page.waitForTimeout(600);
+  const first = rides[0];
+  const toggle = button(`Stops: ${first.stopStations?.length}`).first();
+  await toggle.click();
+  const unfolded = await page
+    .getByTestId('journey-ride-stop')
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
+  assert.deepEqual(
+    unfolded,
+    first.stopStations?.map((stop) => stop.nameEN),
+  );
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+  const walk = journey.ways[0];
+  const walkRow = page.getByTestId('journey-walk-row').first();
+  assert.ok(
+    (await walkRow.innerText()).includes(`On foot: ${((walk.distance ?? 0) * 1000).toFixed(0)}м (${walk.time} хв)`),
+  );
+  await screenshot(page, 'route-details-expanded');
+  await assertNoBlockingAccessibilityFindings('the route details');
+
+  const opened = context.waitForEvent('request', (request) => request.url().startsWith('https://www.google.com/maps/'));
+  await walkRow.getByRole('button', { name: 'On foot', exact: true }).click();
+  const address = new URL((await opened).url());
+  assert.equal(address.pathname, '/maps/dir/');
+  assert.equal(
+    address.searchParams.get('origin'),
+    `${walk.startGeolocation?.latitude},${walk.startGeolocation?.longitude}`,
+  );
+  assert.equal(
+    address.searchParams.get('destination'),
+    `${walk.endGeolocation?.latitude},${walk.endGeolocation?.longitude}`,
+  );
+  // The app itself stays where it was.
+  assert.ok(await header.isVisible());
+  assert.deepEqual(outsideRequests, [address.href]);
+  assert.deepEqual(pageErrors, []);
+});

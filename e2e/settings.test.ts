@@ -1,0 +1,361 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { auditAccessibility } from './support/accessibility.ts';
+import { openUsedApp } from './support/appState.ts';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { type RunningServer, startWebServer } from './support/webServer.ts';
+
+const run = promisify(execFile);
+const ROOT = join(import.meta.dirname, '..');
+
+/** The Ukrainian texts the installation starts in, and the English ones it switches to. */
+const UA = {
+  settings: 'Налаштування',
+  messages: 'Повідомлення',
+  language: 'Мова',
+  languagesTitle: 'Вибір мови',
+  arrivalFormat: 'Формат відображення часу прибуття',
+  hoursFormat: 'о ГГ : XX  (о 12.00)',
+  minutesFormat: 'XX хв  (12 хв)',
+  contact: "Зворотній зв'язок",
+  email: 'Ваш Email',
+  validEmail: 'Введіть валідний Email',
+  validMessage: 'Повідомлення повинно містити більше 5 символів.',
+  sent: 'Ваше повідомлення надіслано!',
+  super: 'Cупер!',
+  showMore: 'Показати',
+  showLess: 'Сховати',
+  back: 'Назад',
+  send: 'Надіслати',
+  agreement: 'Користувацька угода',
+  sideNumbers: 'Показувати бортові номери',
+  homeTab: 'Побудуйте потрібний вам маршрут',
+  zoomIn: 'Наблизити',
+  about: 'Про додаток',
+};
+const EN = { settings: 'Settings', languagesTitle: 'Language', back: 'Back' };
+
+/** Operator texts that look like markup: the app must show them as typed. */
+const MARKUP_TEXT = '<b>Ремонт колії</b> на вул. Шевченка & <img src="x" onerror="window.__injected=1">';
+const LONG_TEXT = Array.from(
+  { length: 12 },
+  (_, index) => `Рядок ${index + 1}: трамвай 5 курсує в обхід через ремонт колії.`,
+).join(' ');
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let outsideRequests: string[];
+const pageErrors: string[] = [];
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+  ({ page, outsideRequests } = await openPhonePage(browser));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await openUsedApp(page, server.url, { language: 'ua' });
+  await settingsTab().waitFor({ timeout: 15_000 });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function settingsTab() {
+  return page.getByRole('tab', { name: UA.settings, exact: true });
+}
+
+function heading(name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Publishes a message with the operator's tool on the server's database; resolves to its start date. */
+async function publish(text: string): Promise<string> {
+  const { EXPO_PUSH_URL: _noPushes, ...env } = process.env;
+  const { stdout } = await run(
+    process.execPath,
+    [join(ROOT, 'server', 'scripts', 'message.ts'), '--ua', text, '--en', `EN ${text}`, '--ru', `RU ${text}`],
+    { env: { ...env, DATA_DIR: server.dataDir } },
+  );
+  const startDate = /\(([^)]+)\)/.exec(stdout)?.[1];
+  assert.ok(startDate, `the tool reports the message it published: ${stdout}`);
+  return startDate;
+}
+
+/** What the server's database holds, read with the server's own store. */
+async function stored<T>(listing: 'listDevices' | 'listContactForms'): Promise<T> {
+  const storeModule = join(ROOT, 'server', 'src', 'store', 'SqliteDataStore.ts');
+  const script = `
+    const { SqliteDataStore } = await import(${JSON.stringify(storeModule)});
+    const store = new SqliteDataStore(process.env.DATA_DIR);
+    process.stdout.write(JSON.stringify(await store.${listing}()));
+    await store.close();`;
+  const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], {
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  return JSON.parse(stdout) as T;
+}
+
+/** The token under which this browser's installation registered with the server. */
+async function deviceToken(): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('WEB_DEVICE_TOKEN'));
+  assert.ok(token, 'the web app has registered its installation');
+  return token;
+}
+
+/** Waits until the server holds this device's registration in `language`. */
+async function registeredIn(language: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  const token = await deviceToken();
+  let languages: string[] = [];
+  while (Date.now() < deadline) {
+    languages = (await stored<{ token: string; language: string }[]>('listDevices'))
+      .filter((device) => device.token === token)
+      .map((device) => device.language);
+    if (languages.length === 1 && languages[0] === language) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`the device is registered in ${JSON.stringify(languages)}, not in "${language}"`);
+}
+
+/** No serious or critical accessibility finding on the screen as it stands. */
+async function assertAccessible(screenName: string): Promise<void> {
+  const { blocking } = await auditAccessibility(page);
+  assert.deepEqual(blocking, [], `accessibility findings on the ${screenName} screen`);
+}
+
+function utcDay(isoDate: string): string {
+  const date = new Date(isoDate);
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(date.getUTCMonth() + 1)}.${twoDigits(date.getUTCDate())}.${date.getUTCFullYear()}`;
+}
+
+async function openSettings(): Promise<void> {
+  await settingsTab().click();
+  await heading(UA.settings).first().waitFor();
+}
+
+test('published messages put the dot on the settings tab; reading them clears the dot and the pill', async () => {
+  const startDate = await publish(MARKUP_TEXT);
+  await publish(LONG_TEXT);
+  // The unread count is fetched at start, so the app starts again to see the new messages.
+  await page.reload();
+  await settingsTab().waitFor();
+  const badge = page.getByTestId('unread-badge');
+  await badge.waitFor();
+
+  await openSettings();
+  const messagesRow = page.getByRole('button', { name: `${UA.messages} 2`, exact: true });
+  await messagesRow.waitFor();
+  await screenshot(page, 'settings-unread');
+  await assertAccessible('settings');
+
+  await messagesRow.click();
+  await heading(UA.messages).waitFor();
+  const items = page.getByTestId('message-item');
+  await items.nth(1).waitFor();
+  assert.equal(await items.count(), 2);
+  // The unread count went to 0 with the list, so the dot is gone at once.
+  await badge.waitFor({ state: 'detached' });
+
+  // Newest first, as the server sends them; markup is shown as typed and never run.
+  assert.match(await items.nth(0).innerText(), /^\d{2}\.\d{2}\.\d{4}\s+Рядок 1:/);
+  assert.ok((await items.nth(1).innerText()).includes(MARKUP_TEXT));
+  assert.ok((await items.nth(1).innerText()).startsWith(utcDay(startDate)));
+  assert.equal(await page.locator('img[src="x"], b').count(), 0);
+  assert.equal(await page.evaluate(() => (window as { __injected?: number }).__injected), undefined);
+
+  // Only the long text runs past three lines, so only it offers more.
+  const showMore = page.getByRole('button', { name: UA.showMore, exact: true });
+  assert.equal(await showMore.count(), 1);
+  const longText = items.nth(0);
+  const collapsedHeight = (await longText.boundingBox())?.height ?? 0;
+  await screenshot(page, 'settings-messages');
+  await showMore.click();
+  await page.getByRole('button', { name: UA.showLess, exact: true }).waitFor();
+  const expandedHeight = (await longText.boundingBox())?.height ?? 0;
+  assert.ok(expandedHeight > collapsedHeight + 60, `expanded ${expandedHeight}, collapsed ${collapsedHeight}`);
+  await screenshot(page, 'settings-messages-expanded');
+  await assertAccessible('messages');
+
+  // A later launch's start-up registers nothing, so this registration is the messages screen's own.
+  await registeredIn('ua');
+
+  await page.getByRole('button', { name: UA.back, exact: true }).click();
+  await page.getByRole('button', { name: UA.messages, exact: true }).waitFor();
+  assert.equal(await page.getByTestId('messages-counter').count(), 0);
+});
+
+test('the small title appears once the settings have scrolled past 64', async () => {
+  await page.setViewportSize({ width: 360, height: 480 });
+  try {
+    await openSettings();
+    const smallTitle = heading(UA.settings).first();
+    const opacity = () => smallTitle.evaluate((element) => getComputedStyle(element).opacity);
+    assert.equal(await opacity(), '0');
+    await page.getByRole('button', { name: UA.agreement, exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      (title) =>
+        [...document.querySelectorAll('[role="heading"]')].some(
+          (element) => element.textContent === title && getComputedStyle(element).opacity === '1',
+        ),
+      UA.settings,
+    );
+    await screenshot(page, 'settings-scrolled');
+  } finally {
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+});
+
+test('the side-number box is named by its row and stores each change', async () => {
+  await openSettings();
+  const box = page.getByRole('checkbox', { name: UA.sideNumbers, exact: true });
+  assert.equal(await box.isChecked(), false);
+  // The whole row is the box's label: a press on the title ticks it too.
+  await page.getByText(UA.sideNumbers, { exact: true }).click();
+  assert.equal(await box.isChecked(), true);
+  assert.equal(await page.evaluate(() => localStorage.getItem('SHOW_SIDE_NUMBER_KEY')), 'true');
+  await screenshot(page, 'settings-side-numbers');
+  await box.click();
+  assert.equal(await box.isChecked(), false);
+  assert.equal(await page.evaluate(() => localStorage.getItem('SHOW_SIDE_NUMBER_KEY')), 'false');
+});
+
+test('the language switches to English and back, each choice stored and registered', async () => {
+  await openSettings();
+  await page.getByRole('button', { name: UA.language, exact: true }).click();
+  await heading(UA.languagesTitle).waitFor();
+  const rows = page.getByRole('radio');
+  assert.deepEqual(await rows.allInnerTexts(), ['Українська', 'English', 'Русский']);
+  await screenshot(page, 'settings-languages-ua');
+
+  await page.getByRole('radio', { name: 'English', exact: true }).click();
+  await heading(EN.languagesTitle).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'English', exact: true }).getAttribute('aria-checked'), 'true');
+  assert.deepEqual(await rows.allInnerTexts(), ['Українська', 'English', 'Русский']);
+  assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
+  await registeredIn('en');
+  await screenshot(page, 'settings-languages-en');
+  await assertAccessible('languages');
+
+  await page.getByRole('button', { name: EN.back, exact: true }).click();
+  await heading(EN.settings).first().waitFor();
+  assert.equal(await page.getByRole('tab', { name: EN.settings, exact: true }).count(), 1);
+
+  await page.getByRole('button', { name: 'Language', exact: true }).click();
+  await page.getByRole('radio', { name: 'Українська', exact: true }).click();
+  await heading(UA.languagesTitle).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'ua');
+  await registeredIn('ua');
+  await page.getByRole('button', { name: UA.back, exact: true }).click();
+  await heading(UA.settings).first().waitFor();
+});
+
+test('choosing "HH:mm" ticks it and stores it for the arrival times', async () => {
+  await openSettings();
+  await page.getByRole('button', { name: UA.arrivalFormat, exact: true }).click();
+  const hours = page.getByRole('radio', { name: UA.hoursFormat, exact: true });
+  await hours.waitFor();
+  assert.equal(
+    await page.getByRole('radio', { name: UA.minutesFormat, exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+  await hours.click();
+  assert.equal(await hours.getAttribute('aria-checked'), 'true');
+  assert.equal(await page.evaluate(() => localStorage.getItem('DATE_FORMAT_KEY_NEBRU')), 'HH:mm');
+  await screenshot(page, 'settings-time-formats');
+  await assertAccessible('time formats');
+
+  // Back and in again: the screen starts from the stored choice.
+  await page.getByRole('button', { name: UA.back, exact: true }).click();
+  await page.getByRole('button', { name: UA.arrivalFormat, exact: true }).click();
+  assert.equal(
+    await page.getByRole('radio', { name: UA.hoursFormat, exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+  await page.getByRole('button', { name: UA.back, exact: true }).click();
+
+  // A stop's arrivals on the home map now read as clock times.
+  await page.getByRole('tab', { name: UA.homeTab, exact: true }).click();
+  const stops = page.locator('[data-testid^="stop-item-"]');
+  for (let taps = 0; taps < 5 && (await stops.count()) === 0; taps += 1) {
+    await page.getByRole('button', { name: UA.zoomIn, exact: true }).click();
+    await page.waitForTimeout(800);
+  }
+  await stops.first().click();
+  const arrivals = page.getByTestId('eta-route');
+  await arrivals.first().waitFor();
+  const times = (await arrivals.allInnerTexts()).map((row) => row.trim().split(/\s+/).at(-1));
+  assert.ok(
+    times.some((time) => /^\d{2}:\d{2}$/.test(time ?? '')),
+    `arrival times: ${times.join(', ')}`,
+  );
+  assert.deepEqual(
+    times.filter((time) => !/^(\d{2}:\d{2}|-)$/.test(time ?? '')),
+    [],
+  );
+  await screenshot(page, 'settings-clock-arrivals');
+});
+
+test('the support form checks its fields, is stored by the server as typed, and "Super!" leads back to the settings', async () => {
+  await openSettings();
+  await page.getByRole('button', { name: UA.contact, exact: true }).click();
+  await heading(UA.contact).waitFor();
+  const send = page.getByRole('button', { name: UA.send, exact: true });
+  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+
+  await page.getByPlaceholder(UA.email).fill('anna@korvel');
+  await page.getByPlaceholder(UA.messages, { exact: true }).fill('  Трамвай 5 не зупинився на моїй зупинці.  ');
+  assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
+  // The message field fills the height the form leaves it.
+  const messageBox = await page.getByPlaceholder(UA.messages, { exact: true }).boundingBox();
+  assert.ok((messageBox?.height ?? 0) > 200, `the message field is ${messageBox?.height} high`);
+
+  await send.click();
+  const toast = page.getByTestId('toast');
+  await toast.waitFor();
+  assert.equal(await toast.innerText(), UA.validEmail);
+  // Past its fade-in, well within the 1500 ms it stays.
+  await page.waitForTimeout(500);
+  await screenshot(page, 'settings-contact-invalid-email');
+  await assertAccessible('contact support');
+
+  await page.getByPlaceholder(UA.email).fill('anna@mail.korvel.ua');
+  await send.click();
+  await heading(UA.sent).waitFor();
+  await screenshot(page, 'settings-contact-sent');
+  await assertAccessible('message sent');
+  const forms = await stored<{ email: string; message: string }[]>('listContactForms');
+  assert.deepEqual(
+    forms.map(({ email, message }) => ({ email, message })),
+    [{ email: 'anna@mail.korvel.ua', message: '  Трамвай 5 не зупинився на моїй зупинці.  ' }],
+  );
+
+  await page.getByRole('button', { name: UA.super, exact: true }).click();
+  await page.getByRole('button', { name: UA.contact, exact: true }).waitFor();
+  assert.equal(await heading(UA.sent).count(), 0);
+  assert.equal(await page.getByPlaceholder(UA.email).count(), 0);
+});
+
+test('the agreement and about rows open their texts and come back to the settings', async () => {
+  for (const title of [UA.agreement, UA.about]) {
+    await openSettings();
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await heading(title).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await heading(title).waitFor({ state: 'detached' });
+    await heading(UA.settings).first().waitFor();
+  }
+});
+
+test('nothing failed on the page and nothing left loopback', () => {
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(outsideRequests, []);
+});

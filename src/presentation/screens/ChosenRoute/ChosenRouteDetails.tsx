@@ -1,0 +1,105 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Id } from '../../../api/records';
+import { RouteDirections } from '../../../core/constants/enums';
+import { getCarrierName, getName } from '../../../core/domain/translatedNames';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { icons } from '../../assets/icons';
+import { Divider } from '../../components/common/Divider';
+import { Row } from '../../components/common/Row';
+import { colors } from '../../theme/colors';
+import type { ChosenRouteViewModel } from './ChosenRouteViewModel';
+import { ClickableDirectionTab } from './ClickableDirectionTab';
+import { DecorativeImage } from './DecorativeImage';
+import { RouteStopRow, stopPlace } from './RouteStopRow';
+import { TitledText } from './TitledText';
+
+/** Props of {@link ChosenRouteDetails}. */
+export interface ChosenRouteDetailsProps {
+  viewModel: ChosenRouteViewModel;
+  /** Height of the scrolling stop list. */
+  stopListHeight: number;
+  onCarrierPress: () => void;
+  onStopPress: (stopId: Id) => void;
+}
+
+/** The loaded route in the panel: its facts, its carrier, the direction switch and the stops of that direction. */
+export const ChosenRouteDetails = observer(function ChosenRouteDetails({
+  viewModel,
+  stopListHeight,
+  onCarrierPress,
+  onStopPress,
+}: ChosenRouteDetailsProps) {
+  const { translations, appLanguage } = useLocalization();
+  const route = viewModel.jsRoute;
+  if (route === null) return null;
+  const texts = translations.chosenRoute;
+  const units = translations.home.routeList;
+  const carrierName = getCarrierName(route.carrier ?? {}, appLanguage);
+  const stops = viewModel.stopsList;
+  return (
+    <View testID="chosen-route-details">
+      <Divider />
+      <View style={[styles.middle, { height: viewModel.panelMiddleContainerHeight }]}>
+        <Row style={styles.facts}>
+          <TitledText title={texts.distance} value={`${route.length} ${units.kilometres}`} style={styles.fact} />
+          <TitledText title={texts.price} value={`${route.costMoving}  ${units.UAH}`} style={styles.fact} />
+          <TitledText
+            title={texts.workingHours}
+            value={`${viewModel.startHour} - ${viewModel.endHour}`}
+            style={styles.fact}
+          />
+        </Row>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${texts.carrier}: ${carrierName}`}
+          onPress={onCarrierPress}
+          style={styles.carrier}
+          testID="carrier-row"
+        >
+          <TitledText title={texts.carrier} value={carrierName} style={styles.carrierText} />
+          <DecorativeImage source={icons.rightArrowIcon} style={styles.arrow} />
+        </Pressable>
+        <Row style={styles.tabs} accessibilityRole="tablist">
+          <ClickableDirectionTab
+            title={texts.forward}
+            isActive={viewModel.chosenRoute === RouteDirections.FORWARD}
+            onPress={() => viewModel.setChosenRoute(RouteDirections.FORWARD)}
+            testID="direction-forward"
+          />
+          <View style={styles.tabGap} />
+          <ClickableDirectionTab
+            title={texts.backward}
+            isActive={viewModel.chosenRoute === RouteDirections.BACKWARD}
+            onPress={() => viewModel.setChosenRoute(RouteDirections.BACKWARD)}
+            testID="direction-backward"
+          />
+        </Row>
+      </View>
+      <BottomSheetScrollView style={{ height: stopListHeight }} testID="route-stop-list">
+        {stops.map((stop, index) => (
+          <RouteStopRow
+            // A stop may come twice in one direction.
+            key={`${stop.id}-${index}`}
+            name={getName(stop, appLanguage) ?? ''}
+            place={stopPlace(index, stops.length)}
+            onPress={() => onStopPress(stop.id)}
+          />
+        ))}
+      </BottomSheetScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  middle: { paddingHorizontal: 15, paddingTop: 16 },
+  facts: { justifyContent: 'space-between' },
+  fact: { flexShrink: 1, marginRight: 8 },
+  carrier: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingVertical: 4 },
+  carrierText: { flex: 1 },
+  arrow: { width: 8, height: 14, marginLeft: 8, tintColor: colors.dark },
+  tabs: { marginTop: 20 },
+  tabGap: { width: 10 },
+});

@@ -1,0 +1,127 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { type ReactNode, useEffect } from 'react';
+
+import type { OperatorMessage } from '../../../api/records';
+import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
+import { ShellProviders } from '../../../core/navigation/shellTestKit';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { translations } from '../../../localization/translations';
+import type { RootStore } from '../../../stores/RootStore';
+import { settle } from '../../../stores/testKit';
+import { phonePush, storesOver } from '../Settings/settingsTestKit';
+import { NotificationsScreen } from './NotificationsScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const TOKEN = 'ExponentPushToken[messages]';
+
+function message(id: number, extra: Partial<OperatorMessage> = {}): OperatorMessage {
+  return {
+    id,
+    messageUA: `Повідомлення ${id}`,
+    messageEN: `Message ${id}`,
+    messageRU: `Сообщение ${id}`,
+    startDate: '2024-03-10T09:00:00Z',
+    isReaden: false,
+    ...extra,
+  };
+}
+
+interface Exchange {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+/** Stores over a server that answers the message list with `list` (or the status) and accepts registrations. */
+function storesAnswering(list: OperatorMessage[] | number, permission: 'authorised' | 'denied') {
+  const exchanges: Exchange[] = [];
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(input).replace(/^.*\/api\/v1\/[^/]+\//, '');
+    exchanges.push({
+      method: init?.method ?? 'GET',
+      path,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    });
+    const isCount = path.startsWith('messages/general/count/');
+    const status = !isCount && path.startsWith('messages/general/') && typeof list === 'number' ? list : 200;
+    const json = isCount ? { messageCount: 4 } : path === 'devices' ? {} : list;
+    return { ok: status < 300, status, json: async () => json } as unknown as Response;
+  }) as typeof globalThis.fetch;
+  return { root: storesOver(fetch, phonePush(permission, TOKEN)), exchanges };
+}
+
+/** Draws its children once the language is `code`, as the app does after its start-up. */
+function InLanguage({ code, children }: { code: string; children: ReactNode }) {
+  const { appLanguage, setAppLanguage } = useLocalization();
+  useEffect(() => setAppLanguage(code), [code, setAppLanguage]);
+  return appLanguage === code ? children : null;
+}
+
+let root: RootStore;
+let exchanges: Exchange[];
+
+async function openScreen(list: OperatorMessage[] | number, { language = 'ua', permission = 'authorised' } = {}) {
+  ({ root, exchanges } = storesAnswering(list, permission as 'authorised' | 'denied'));
+  await root.pushNotificationsStore.registerDeviceToken(false, language);
+  await settle();
+  await render(
+    <ShellProviders stores={root}>
+      <InLanguage code={language}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="notifications" component={NotificationsScreen} />
+        </Stack.Navigator>
+      </InLanguage>
+    </ShellProviders>,
+  );
+  await settle();
+}
+
+afterEach(() => {
+  root.dispose();
+  translations.setLanguage('ua');
+});
+
+const requestsOf = (method: string, path: string) =>
+  exchanges.filter((exchange) => exchange.method === method && exchange.path === path);
+
+it('shows the list in the server order with the texts of the language, and clears the unread count', async () => {
+  const list = [message(9, { messageEN: '<b>Detour</b> & more' }), message(2, { isReaden: true }), message(5)];
+  await openScreen(list, { language: 'en' });
+
+  expect(screen.getAllByTestId('message-item')).toHaveLength(3);
+  // Texts are plain text: markup is shown as typed.
+  const shown = ['<b>Detour</b> & more', 'Message 2', 'Message 5'];
+  expect(screen.getAllByText(/^(<b>Detour|Message \d)/).map((element) => element.props.children)).toEqual(shown);
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+  expect(root.pushNotificationsStore.messagesCounter).toBe(0);
+  expect(requestsOf('GET', `messages/general/${encodeURIComponent(TOKEN)}`)).toHaveLength(1);
+  expect(requestsOf('POST', 'devices').map((exchange) => exchange.body)).toEqual([
+    { token: TOKEN, type: 'ios', language: 'en' },
+  ]);
+});
+
+it('shows an empty text for a record without the language text', async () => {
+  const { messageEN: _left, ...withoutEnglish } = message(3);
+  await openScreen([withoutEnglish as OperatorMessage], { language: 'en' });
+  expect(screen.getAllByTestId('message-item')).toHaveLength(1);
+  expect(screen.queryByText('Повідомлення 3')).toBeNull();
+});
+
+it.each([
+  ['a failed request', 500],
+  ['an answer that is no list', { messages: [] } as unknown as OperatorMessage[]],
+])('%s leaves the list empty and the unread count as it was', async (_case, answer) => {
+  await openScreen(answer);
+  expect(screen.queryAllByTestId('message-item')).toHaveLength(0);
+  expect(root.pushNotificationsStore.messagesCounter).toBe(4);
+});
+
+it('without a push token asks with the empty token and registers the empty token', async () => {
+  await openScreen([message(1)], { permission: 'denied' });
+  expect(requestsOf('GET', 'messages/general/')).toHaveLength(1);
+  expect(requestsOf('POST', 'devices').map((exchange) => exchange.body)).toEqual([
+    { token: '', type: 'ios', language: 'ua' },
+  ]);
+  expect(screen.getAllByTestId('message-item')).toHaveLength(1);
+});

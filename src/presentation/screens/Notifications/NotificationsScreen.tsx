@@ -1,0 +1,53 @@
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { OperatorMessage } from '../../../api/records';
+import { getMessageTranslation } from '../../../core/domain/translatedNames';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { useStores } from '../../../stores/StoresContext';
+import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import { BackHeader } from '../Settings/BackHeader';
+import { MessageItem } from './MessageItem';
+import { NotificationsViewModel } from './NotificationsViewModel';
+
+const messageKey = (message: OperatorMessage) => String(message.id);
+
+/** The city operator's messages to this device, unread ones highlighted. */
+export const NotificationsScreen = observer(function NotificationsScreen() {
+  const { pushNotificationsStore, services } = useStores();
+  const { translations, appLanguage } = useLocalization();
+  const [viewModel] = useState(() => new NotificationsViewModel(services.api, pushNotificationsStore));
+
+  // Every opening re-registers: the push token may have changed since the last registration.
+  useEffect(() => {
+    void pushNotificationsStore.registerDevice(appLanguage);
+  }, [pushNotificationsStore, appLanguage]);
+
+  return (
+    <SafeAreaLayout>
+      <StatusBar style="dark" />
+      <BackHeader title={translations.settings.notifications.title} style={styles.header} />
+      <FlatList
+        data={viewModel.messages ?? []}
+        keyExtractor={messageKey}
+        extraData={appLanguage}
+        renderItem={({ item }) => (
+          <MessageItem
+            translations={translations}
+            message={getMessageTranslation(item, appLanguage)}
+            date={item.startDate}
+            isActive={!item.isReaden}
+          />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    </SafeAreaLayout>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 20, marginBottom: 16 },
+  list: { paddingBottom: 24 },
+});

@@ -1,0 +1,42 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import type { ApiClient } from '../../../api/ApiClient';
+import type { OperatorMessage } from '../../../api/records';
+import type { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
+
+/** The request this view model makes; the app passes its server client. */
+export type MessagesApi = Pick<ApiClient, 'getMessages'>;
+
+/** The operator's messages for this device, loaded once when the messages screen opens. */
+export class NotificationsViewModel {
+  /** In the server's order; unset until the list has arrived, which shows as an empty list. */
+  messages: OperatorMessage[] | undefined = undefined;
+
+  constructor(
+    private readonly api: MessagesApi,
+    private readonly pushNotificationsStore: PushNotificationsStore,
+  ) {
+    makeAutoObservable<this, 'api' | 'pushNotificationsStore'>(
+      this,
+      { api: false, pushNotificationsStore: false, messages: observableRef },
+      { autoBind: true },
+    );
+    void this.fetchMessages();
+  }
+
+  /** Loads the list; the server marks what it sends as read, so the unread count is then 0. A failure changes nothing. */
+  async fetchMessages(): Promise<void> {
+    let answer: OperatorMessage[];
+    try {
+      answer = await this.api.getMessages(this.pushNotificationsStore.deviceToken);
+    } catch {
+      return;
+    }
+    // Anything but a list is no answer the screen could show, nor proof that the messages were read.
+    if (!Array.isArray(answer)) return;
+    runInAction(() => {
+      this.messages = answer;
+    });
+    this.pushNotificationsStore.setMessagesCounter(0);
+  }
+}
