@@ -1,11 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 
+import { FavoritesScreen } from '../../presentation/screens/Favorites/FavoritesScreen';
+import { HomeScreen } from '../../presentation/screens/Home/HomeScreen';
+import { SettingsScreen } from '../../presentation/screens/Settings/SettingsScreen';
 import { TicketsScreen } from '../../presentation/screens/Tickets/TicketsScreen';
+import { VehiclesScreen } from '../../presentation/screens/Vehicles/VehiclesScreen';
 import { AppRoutes } from '../constants/enums';
 import { DiscardedWhenLeft } from './DiscardedWhenLeft';
 import type { HomeTabParamList } from './navigationTypes';
-import { PendingScreen } from './PendingScreen';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -20,11 +23,11 @@ export function HomeNavigator() {
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
     >
-      <Tab.Screen name={AppRoutes.HOME} component={PendingScreen} layout={discardedWhenLeft} />
-      <Tab.Screen name={AppRoutes.VEHICLES} component={PendingScreen} />
+      <Tab.Screen name={AppRoutes.HOME} component={HomeScreen} layout={discardedWhenLeft} />
+      <Tab.Screen name={AppRoutes.VEHICLES} component={VehiclesScreen} />
       <Tab.Screen name={AppRoutes.TICKETS} component={TicketsScreen} layout={discardedWhenLeft} />
-      <Tab.Screen name={AppRoutes.FAVORITES} component={PendingScreen} layout={discardedWhenLeft} />
-      <Tab.Screen name={AppRoutes.SETTINGS} component={PendingScreen} layout={discardedWhenLeft} />
+      <Tab.Screen name={AppRoutes.FAVORITES} component={FavoritesScreen} layout={discardedWhenLeft} />
+      <Tab.Screen name={AppRoutes.SETTINGS} component={SettingsScreen} layout={discardedWhenLeft} />
     </Tab.Navigator>
   );
 }

@@ -54,8 +54,12 @@ function tab(name: keyof typeof LABELS) {
   return screen.getByRole('tab', { name: LABELS[name] });
 }
 
+/** The selected cells of the tab bar; the screens' own tabs (vehicle types, favourites) are left out. */
 function selectedTabs() {
-  return screen.getAllByRole('tab', { selected: true }).map((element) => element.props.accessibilityLabel);
+  return screen
+    .getAllByRole('tab', { selected: true })
+    .filter((element) => String(element.props.testID ?? '').startsWith('tab-'))
+    .map((element) => element.props.accessibilityLabel);
 }
 
 describe('TabBar', () => {
@@ -108,17 +112,23 @@ describe('TabBar', () => {
 
   it('discards the tabs it leaves except the vehicles tab, but keeps the tab under a pushed screen', async () => {
     const ticketsTitle = () => screen.queryByRole('header', { name: LABELS.tickets, includeHiddenElements: true });
-    const pendingScreens = () => screen.queryAllByTestId('pending-screen', { includeHiddenElements: true }).length;
+    const drawn = (testIdOrTab: { testId: string } | { tab: string }) =>
+      'testId' in testIdOrTab
+        ? screen.queryAllByTestId(testIdOrTab.testId, { includeHiddenElements: true }).length
+        : screen.queryAllByRole('tab', { name: testIdOrTab.tab, includeHiddenElements: true }).length;
+    const homeScreen = { testId: 'home-screen' };
+    const vehiclesScreen = { tab: ua.vehicle.tram };
+    const favoritesScreen = { tab: ua.favorites.routesTab };
 
     await fireEvent.press(tab('vehicles'));
     await fireEvent.press(tab('tickets'));
     expect(ticketsTitle()).not.toBeNull();
     // The vehicles tab stays; the map tab was discarded.
-    expect(pendingScreens()).toBe(1);
+    expect([drawn(vehiclesScreen), drawn(homeScreen)]).toEqual([1, 0]);
 
     await fireEvent.press(tab('favorites'));
     expect(ticketsTitle()).toBeNull();
-    expect(pendingScreens()).toBe(2);
+    expect([drawn(vehiclesScreen), drawn(favoritesScreen)]).toEqual([1, 1]);
 
     await fireEvent.press(tab('tickets'));
     await act(async () => navigationRef.navigate('userAgreement'));

@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { auditAccessibility } from './support/accessibility.ts';
+import { openUsedApp } from './support/appState.ts';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { type RunningServer, startWebServer } from './support/webServer.ts';
+
+/** Storage keys as the app writes them. */
+const FAVORITE_ROUTES_KEY_NEBRU = 'FAVORITE_ROUTES_KEY_NEBRU';
+const FAVORITE_STOPS_KEY_NEBRU = 'FAVORITE_STOPS_KEY_NEBRU';
+const ALL_ROUTES_KEY_NEBRU = 'ALL_ROUTES_KEY_NEBRU';
+const ROUTE_VERSION_KEY_NEBRU = 'ROUTE_VERSION_KEY_NEBRU';
+
+const VEHICLES_TAB = 'List of all public transport routes';
+const FAVORITES_TAB = 'List of your favorite stops and routes';
+const HOME_TAB = 'Build the route you want';
+
+interface RouteRecord {
+  id: string;
+  number: string;
+  type: number;
+  busType: number;
+  routeNameEn: string;
+}
+
+interface StopRecord {
+  id: string;
+  nameEN: string;
+  routes?: { vehicleType: number; name: string }[];
+}
+
+const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
+const ABBREVIATIONS_EN = ['T', 'Tr', 'B', 'M'];
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let outsideRequests: string[];
+const pageErrors: string[] = [];
+let catalogue: RouteRecord[];
+
+async function serverJson<T>(path: string): Promise<T> {
+  const response = await fetch(`${server.url}api/v1/korvel/${path}`);
+  assert.equal(response.ok, true, `${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+function bottomTab(name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+function routeButton(name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The route buttons the grid shows now, by their spoken names. */
+async function gridLabels(): Promise<string[]> {
+  const grid = page.getByTestId('vehicles-grid');
+  return grid
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+}
+
+/** A route button's name: its title, then the vehicle type and number in words. */
+function buttonName(type: number, number: string): string {
+  return `${ABBREVIATIONS_EN[type]} ${number}, ${TYPE_NAMES[type]} ${number}`;
+}
+
+/** Routes of one type as the grid names them, in catalogue order. */
+function spokenRoutes(type: number, keep: (route: RouteRecord) => boolean = () => true): string[] {
+  return catalogue.filter((route) => route.type === type && keep(route)).map((route) => buttonName(type, route.number));
+}
+
+/** A favourite stop's row: its name, then its routes by vehicle type, trams first. */
+function stopButton(stop: StopRecord) {
+  const routes = [...(stop.routes ?? [])]
+    .map((route, index) => ({ ...route, index }))
+    .sort((first, second) => first.vehicleType - second.vehicleType || first.index - second.index)
+    .map((route) => `${TYPE_NAMES[route.vehicleType]} ${route.name}`);
+  return routeButton(`${stop.nameEN}: ${routes.join(', ')}`);
+}
+
+async function assertNoBlockingAccessibilityFindings(where: string): Promise<void> {
+  const report = await auditAccessibility(page);
+  assert.deepEqual(report.blocking, [], `accessibility findings on ${where}`);
+}
+
+before(async () => {
+  server = await startWebServer();
+  browser = await launchBrowser();
+  ({ page, outsideRequests } = await openPhonePage(browser));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  ({ data: catalogue } = await serverJson<{ data: RouteRecord[] }>('routes/compact?pageSize=0&page=1'));
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the catalogue downloads on the first visit and shows each vehicle type under its tab', async () => {
+  await openUsedApp(page, server.url);
+  await bottomTab(VEHICLES_TAB).click();
+  await routeButton(buttonName(0, '1')).waitFor();
+
+  assert.deepEqual(await gridLabels(), spokenRoutes(0));
+  const stored = await page.evaluate(
+    ([routesKey, versionKey]) => [localStorage.getItem(routesKey), localStorage.getItem(versionKey)],
+    [ALL_ROUTES_KEY_NEBRU, ROUTE_VERSION_KEY_NEBRU],
+  );
+  assert.deepEqual(JSON.parse(stored[0] ?? 'null'), { routes: catalogue });
+  assert.deepEqual(JSON.parse(stored[1] ?? 'null'), { version: await serverJson('version') });
+  await screenshot(page, 'catalogue-tram');
+  await assertNoBlockingAccessibilityFindings('the catalogue');
+
+  for (const [type, name] of TYPE_NAMES.entries()) {
+    await page.getByRole('tab', { name, exact: true }).click();
+    await routeButton(spokenRoutes(type)[0]).waitFor();
+    assert.deepEqual(await gridLabels(), spokenRoutes(type), `the ${name} tab`);
+    assert.equal(await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), 'true');
+    if (type > 0) await screenshot(page, `catalogue-${name.toLowerCase()}`);
+  }
+});
+
+test('a search lists the matching routes of the tab shown, leaving suburban routes out; a tab press clears it', async () => {
+  await page.getByRole('tab', { name: 'Bus', exact: true }).click();
+  await routeButton(buttonName(2, '101')).waitFor();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.fill('1');
+  await routeButton('Search').click();
+  const wanted = spokenRoutes(2, (route) => route.number.includes('1') && route.busType !== 2);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="vehicles-grid"] [role="button"]').length === count,
+    wanted.length,
+  );
+  assert.deepEqual(await gridLabels(), wanted);
+  assert.ok(!wanted.includes(buttonName(2, '101')));
+  await screenshot(page, 'catalogue-search');
+
+  await field.fill('999');
+  await routeButton('Search').click();
+  await page.getByText('Nothing was found for your query', { exact: true }).waitFor();
+  await screenshot(page, 'catalogue-search-empty');
+
+  await page.getByRole('tab', { name: 'Tram', exact: true }).click();
+  await routeButton(buttonName(0, '1')).waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.deepEqual(await gridLabels(), spokenRoutes(0));
+});
+
+test('a route button opens the chosen route screen for that route', async () => {
+  await page.getByRole('tab', { name: 'Trolleybus', exact: true }).click();
+  const route = catalogue.find((candidate) => candidate.id === 'trol-12');
+  assert.ok(route);
+  await routeButton(buttonName(1, '12')).click();
+  await page.getByText(route.routeNameEn, { exact: true }).first().waitFor({ timeout: 10_000 });
+  await screenshot(page, 'catalogue-chosen-route');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await routeButton(buttonName(1, '12')).waitFor();
+});
+
+test('stored favourites are listed, open what they stand for, and leave the lists by their hearts', async () => {
+  const [route] = await serverJson<RouteRecord[]>('routes/many?ids=bus-2');
+  const stop = await serverJson<StopRecord>('stopstations/s012/routes');
+  const otherStop = await serverJson<StopRecord>('stopstations/s016/routes');
+  // A fresh page of the same phone: the favourites go in before the app reads them.
+  const context = page.context();
+  await page.close();
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await openUsedApp(page, server.url, {
+    stored: {
+      [FAVORITE_ROUTES_KEY_NEBRU]: JSON.stringify({ items: [route] }),
+      [FAVORITE_STOPS_KEY_NEBRU]: JSON.stringify({
+        items: [
+          { ...stop, isFavorite: true },
+          { ...otherStop, isFavorite: true },
+        ],
+      }),
+    },
+  });
+  await bottomTab(FAVORITES_TAB).click();
+  const routeRow = routeButton(`Bus 2, ${route.routeNameEn}`);
+  await routeRow.waitFor();
+  await screenshot(page, 'favorites-routes');
+
+  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await stopButton(stop).waitFor();
+  // 26 characters: cut to 25 and "...".
+  await page.getByText('Mykhaila Hrushevskoho Blv...', { exact: true }).waitFor();
+  await screenshot(page, 'favorites-stops');
+  await assertNoBlockingAccessibilityFindings('the favourite stops');
+
+  // A stop opens the home tab at that stop.
+  await stopButton(stop).click();
+  await page.waitForFunction(
+    (label) => document.querySelector(`[role="tab"][aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true',
+    HOME_TAB,
+  );
+  await page.getByText(stop.nameEN).first().waitFor({ timeout: 10_000 });
+  await screenshot(page, 'favorites-stop-on-home');
+
+  // Each visit starts again on the routes tab; its heart takes the route off the list at once.
+  await bottomTab(FAVORITES_TAB).click();
+  await routeRow.waitFor();
+  await routeRow.getByRole('button', { name: 'Remove from favorites' }).click();
+  await page.getByText('There are no favorite routes to display', { exact: true }).waitFor();
+  assert.deepEqual(
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITE_ROUTES_KEY_NEBRU)) ?? 'null'),
+    { items: [] },
+  );
+
+  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  for (const favorite of [stop, otherStop]) {
+    const row = stopButton(favorite);
+    await row.waitFor();
+    await row.locator('xpath=..').getByRole('button', { name: 'Remove from favorites' }).click();
+    await row.waitFor({ state: 'detached' });
+  }
+  await page.getByText('There are no favorite stops to display', { exact: true }).waitFor();
+  await screenshot(page, 'favorites-empty');
+  assert.deepEqual(
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITE_STOPS_KEY_NEBRU)) ?? 'null'),
+    { items: [] },
+  );
+});
+
+test('nothing left the machine and no script failed', () => {
+  assert.deepEqual(outsideRequests, []);
+  assert.deepEqual(pageErrors, []);
+});

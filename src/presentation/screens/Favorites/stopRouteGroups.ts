@@ -1,0 +1,20 @@
+import type { StopArrival } from '../../../api/records';
+
+/** The routes of one vehicle type at a stop, in their stored order. */
+export interface StopRouteGroup {
+  vehicleType: number;
+  routes: StopArrival[];
+}
+
+/** A stop's routes grouped by vehicle type, the groups in ascending order of the type code. */
+export function stopRouteGroups(routes: readonly StopArrival[]): StopRouteGroup[] {
+  const groups = new Map<number, StopArrival[]>();
+  for (const route of routes) {
+    const group = groups.get(route.vehicleType);
+    if (group) group.push(route);
+    else groups.set(route.vehicleType, [route]);
+  }
+  return [...groups.entries()]
+    .sort(([first], [second]) => first - second)
+    .map(([vehicleType, grouped]) => ({ vehicleType, routes: grouped }));
+}

@@ -1,0 +1,171 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { RouteSummary } from '../../../api/records';
+import {
+  AppRoutes,
+  EmptyListMessageType,
+  SaveAreaInset,
+  type VehicleType,
+  VehicleTypes,
+} from '../../../core/constants/enums';
+import type { IconName } from '../../../core/domain/icons';
+import { getVehicleColor } from '../../../core/domain/vehicleTypes';
+import type { HomeTabScreenProps } from '../../../core/navigation/navigationTypes';
+import { useLocalization } from '../../../localization/LocalizationContext';
+import { useStores } from '../../../stores/StoresContext';
+import { icons } from '../../assets/icons';
+import { Button } from '../../components/common/Button';
+import { LoaderView } from '../../components/common/LoaderView';
+import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import { Text } from '../../components/common/Text';
+import { Toast, type ToastHandle } from '../../components/common/Toast';
+import { SearchInput } from '../../components/inputs/SearchInput';
+import { spokenRoute, vehicleTypeName } from '../../components/map/vehicleTypeName';
+import { colors } from '../../theme/colors';
+import { chosenRouteParams, routeButtonTitle } from './routeTitles';
+import { TabBar } from './TabBar';
+import { VehiclesViewModel } from './VehiclesViewModel';
+
+const COLUMNS = 4;
+const TOAST_MS = 2000;
+
+interface VehicleTab {
+  type: VehicleType;
+  icon: IconName;
+}
+
+const VEHICLE_TABS: readonly VehicleTab[] = [
+  { type: VehicleTypes.TRAM, icon: 'tramIcon' },
+  { type: VehicleTypes.TROLLEYBUS, icon: 'trolleybusIcon' },
+  { type: VehicleTypes.BUS, icon: 'busLightIcon' },
+  { type: VehicleTypes.METRO, icon: 'metroIcon' },
+];
+
+const routeKey = (route: RouteSummary) => String(route.id);
+
+/** The route catalogue: one tab per vehicle type, a grid of route buttons and a search by number. */
+export const VehiclesScreen = observer(function VehiclesScreen({
+  navigation,
+}: HomeTabScreenProps<typeof AppRoutes.VEHICLES>) {
+  const { allRoutesStore, services } = useStores();
+  const { translations, appLanguage } = useLocalization();
+  const [viewModel] = useState(
+    () => new VehiclesViewModel({ api: services.api, storage: services.storage, allRoutesStore }),
+  );
+  const gridRef = useRef<FlatList<RouteSummary>>(null);
+  const toastRef = useRef<ToastHandle>(null);
+  const routes = viewModel.routesToDisplay;
+
+  // The tab stays alive when left, so the light status bar is set each time it is shown again.
+  useFocusEffect(useCallback(() => setStatusBarStyle('light'), []));
+
+  // Checked after every redraw: a refused subscription elsewhere is announced here too.
+  // Read while drawing, so that the flag turning on redraws the screen.
+  const callToast = viewModel.callToast;
+  useEffect(() => {
+    if (!callToast) return;
+    toastRef.current?.show(translations.vehicle.toastCannotTrackMore, TOAST_MS);
+    viewModel.toggleToast();
+  });
+
+  const selectTab = (type: VehicleType) => {
+    if (routes.length > 0) gridRef.current?.scrollToOffset({ offset: 0, animated: false });
+    viewModel.setActiveTab(type);
+  };
+
+  const renderRoute = ({ item }: { item: RouteSummary }) => {
+    const title = routeButtonTitle(item, appLanguage);
+    return (
+      <View style={styles.cell}>
+        <Button
+          // The shown title first, so that voice control finds the button by what it reads on it.
+          accessibilityLabel={`${title}, ${spokenRoute(item.type, item.number, translations)}`}
+          onPress={() => navigation.navigate(AppRoutes.CHOSEN_ROUTE, chosenRouteParams(item, title, appLanguage))}
+          style={styles.routeButton}
+          child={
+            // A cut title is still 10 characters; on a narrow phone it shrinks rather than lose its end.
+            <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.routeTitle}>
+              {title}
+            </Text>
+          }
+        />
+      </View>
+    );
+  };
+
+  const emptyText =
+    viewModel.emptyListMessageType === EmptyListMessageType.SEARCH
+      ? translations.emptyLists.vehiclesSearch
+      : translations.emptyLists.routes;
+
+  return (
+    <SafeAreaLayout insets={SaveAreaInset.TOP} style={styles.screen}>
+      <View accessibilityRole="tablist" style={styles.band}>
+        {VEHICLE_TABS.map((tab) => (
+          <TabBar
+            key={tab.type}
+            icon={icons[tab.icon]}
+            label={vehicleTypeName(tab.type, translations)}
+            focusColor={getVehicleColor(tab.type)}
+            isFocused={viewModel.activeTab === tab.type}
+            onPress={() => selectTab(tab.type)}
+          />
+        ))}
+      </View>
+      {viewModel.loading ? (
+        <View style={styles.body}>
+          <LoaderView />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <SearchInput
+            value={viewModel.searchValue}
+            onChangeText={viewModel.setSearchValue}
+            onRightIconPress={viewModel.clearSearchResult}
+            rightIconLabel={translations.homeSearch.clearField}
+            accessibilityLabel={translations.general.search}
+            testID="vehicles-search-field"
+            returnKeyType="search"
+            onSubmitEditing={viewModel.onSubmitSearch}
+            submitText={translations.general.search}
+            onSubmit={viewModel.onSubmitSearch}
+          />
+          <FlatList
+            ref={gridRef}
+            testID="vehicles-grid"
+            data={routes}
+            keyExtractor={routeKey}
+            numColumns={COLUMNS}
+            extraData={appLanguage}
+            renderItem={renderRoute}
+            initialNumToRender={5}
+            maxToRenderPerBatch={1}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.grid}
+            ListEmptyComponent={
+              <Text center secondary style={styles.empty}>
+                {emptyText}
+              </Text>
+            }
+          />
+        </View>
+      )}
+      <Toast ref={toastRef} offset={150} />
+    </SafeAreaLayout>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.darkBlue },
+  band: { flexDirection: 'row', backgroundColor: colors.darkBlue },
+  body: { flex: 1, backgroundColor: colors.appBackground },
+  grid: { paddingHorizontal: 10, paddingBottom: 20 },
+  cell: { width: `${100 / COLUMNS}%`, padding: 5 },
+  routeButton: { paddingHorizontal: 4 },
+  routeTitle: { fontSize: 15, fontWeight: '500', color: colors.darkBlue },
+  empty: { marginTop: 40, paddingHorizontal: 20 },
+});
