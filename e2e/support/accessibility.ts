@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One rule that the page breaks, with the elements that break it. */
+export interface AccessibilityViolation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Colour contrast is reported apart: the design's colours are the designer's to change. */
+export interface AccessibilityReport {
+  blocking: AccessibilityViolation[];
+  contrast: AccessibilityViolation[];
+}
+
+/** Runs axe-core on the page as it stands; serious and critical findings block. */
+export async function auditAccessibility(page: Page): Promise<AccessibilityReport> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    type AxeResult = {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  return {
+    blocking: serious.filter((violation) => violation.id !== 'color-contrast'),
+    contrast: violations.filter((violation) => violation.id === 'color-contrast'),
+  };
+}
