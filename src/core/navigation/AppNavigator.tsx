@@ -15,7 +15,7 @@ import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/Us
 import { AppRoutes } from '../constants/enums';
 import { HomeNavigator } from './HomeNavigator';
 import type { RootStackParamList } from './navigationTypes';
-import { PendingScreen } from './PendingScreen';
+import { OpenAsTab } from './OpenAsTab';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,18 +26,18 @@ export interface AppNavigatorProps {
 
 /**
  * The stack of every screen. Screens that need a header draw their own. "favorites", "vehicles",
- * "settings" and "tickets" are tabs as well; requests for them come from tab screens and select the
- * tab, so their stack entries stay unused.
+ * "settings" and "tickets" are tabs as well; requests for them from tab screens select the tab, and
+ * the stack entries of the first three open the tabs at that tab.
  */
 export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigatorProps) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={AppRoutes.INIT} component={InitScreen} />
-      <Stack.Screen name={AppRoutes.FAVORITES} component={PendingScreen} />
-      <Stack.Screen name={AppRoutes.VEHICLES} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.FAVORITES} component={OpenAsTab} />
+      <Stack.Screen name={AppRoutes.VEHICLES} component={OpenAsTab} />
       <Stack.Screen name={AppRoutes.HOME} component={HomeNavigator} />
       <Stack.Screen name={AppRoutes.ONBOARDING} component={OnboardingScreen} />
-      <Stack.Screen name={AppRoutes.SETTINGS} component={PendingScreen} />
+      <Stack.Screen name={AppRoutes.SETTINGS} component={OpenAsTab} />
       <Stack.Screen name={AppRoutes.CONTACT_SUPPORT} component={ContactSupportScreen} />
       <Stack.Screen name={AppRoutes.TICKETS} component={TicketsScreen} />
       <Stack.Screen name={AppRoutes.USER_AGREEMENT} component={UserAgreementScreen} />
