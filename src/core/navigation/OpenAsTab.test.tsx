@@ -5,10 +5,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ua } from '../../localization/ua';
 import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
 import { HomeNavigator } from './HomeNavigator';
+import type { RootStackParamList } from './navigationTypes';
 import { OpenAsTab } from './OpenAsTab';
 import { fakePush, ignoreNestedHomeWarning, routeNames, ShellProviders, shellStores } from './shellTestKit';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 it('a stack request for a tab screen from outside the tabs opens the tabs at that tab', async () => {
   ignoreNestedHomeWarning();
