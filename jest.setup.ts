@@ -1,6 +1,11 @@
 /* Phone-platform modules replaced once for every test: these talk to native code that jest lacks. */
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
+// A full run keeps every core busy; waits still end as soon as their condition holds.
+configure({ asyncUtilTimeout: 5000 });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

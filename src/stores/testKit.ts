@@ -289,3 +289,42 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
     throw error;
   }
 }
+
+/** The reference server of a group of tests and a client of it, readable once the group's tests run. */
+export interface ReferenceServerForTests {
+  readonly server: ReferenceServer;
+  readonly api: ApiClient;
+}
+
+/**
+ * Starts the reference server before the tests of the file (or of the `describe` block this is
+ * called in) and stops it after the last of them. The client sends its requests through
+ * `clientFetch`, Node's own fetch unless given.
+ */
+export function referenceServerForTests({
+  clientFetch = nodeFetch,
+}: { clientFetch?: typeof fetch } = {}): ReferenceServerForTests {
+  let server: ReferenceServer | undefined;
+  let api: ApiClient | undefined;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    api = new ApiClient({ baseUrl: server.baseUrl, fetch: clientFetch });
+  }, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
+  afterAll(async () => {
+    await server?.stop();
+    server = undefined;
+    api = undefined;
+  });
+  const running = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the reference server is not running for these tests');
+    return value;
+  };
+  return {
+    get server() {
+      return running(server);
+    },
+    get api() {
+      return running(api);
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { RootStore } from '../../../stores/RootStore';
@@ -13,6 +13,11 @@ beforeEach(() => {
 });
 
 afterEach(() => stores.dispose());
+
+/** The row's spoken name: what it shows first, then the vehicle type. */
+const ROW_LABEL = '12, Depot – Station, Trolleybus';
+/** Finds what is drawn for the eye only. */
+const DRAWN = { includeHiddenElements: true };
 
 function item(extra: Partial<RouteListItemProps> = {}): RouteListItemProps {
   return {
@@ -30,11 +35,13 @@ describe('RouteListItem', () => {
   it('shows the tinted type picture, the trimmed number and the name, and opens the route from the row', async () => {
     const props = item();
     await renderInApp(<RouteListItem {...props} />, { stores, language: 'en' });
-    expect(screen.getByText('12')).toBeTruthy();
-    expect(screen.getByText('Depot – Station')).toBeTruthy();
-    expect(screen.queryByTestId('route-warning-icon')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('vehicle-icon').props.style).tintColor).toBe('#00ADE5');
-    await fireEvent.press(screen.getByRole('button', { name: 'Trolleybus 12, Depot – Station' }));
+    // The drawing is hidden from screen readers: the row's button speaks for it.
+    expect(screen.getByText('12', DRAWN)).toBeTruthy();
+    expect(screen.getByText('Depot – Station', DRAWN)).toBeTruthy();
+    expect(screen.queryByText('12')).toBeNull();
+    expect(screen.queryByTestId('route-warning-icon', DRAWN)).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('vehicle-icon', DRAWN).props.style).tintColor).toBe('#00ADE5');
+    await fireEvent.press(screen.getByRole('button', { name: ROW_LABEL }));
     expect(props.onItemPress).toHaveBeenCalledTimes(1);
     expect(props.onSetFavorite).not.toHaveBeenCalled();
   });
@@ -42,23 +49,28 @@ describe('RouteListItem', () => {
   it.each([
     [true, 'Remove from favorites', icons.favActiveIcon],
     [false, 'Add to favorites', icons.favInactiveIcon],
-  ])('with isFavorite %s, the heart reads "%s" and only sets the favourite', async (isFavorite, label, picture) => {
-    const props = item({ isFavorite });
-    await renderInApp(<RouteListItem {...props} />, { stores, language: 'en' });
-    const heart = screen.getByRole('button', { name: label });
-    // The heart's picture is the only child of its pressable.
-    const [image] = heart.children;
-    expect(typeof image === 'object' && image.props.source).toBe(picture);
-    await fireEvent.press(heart);
-    expect(props.onSetFavorite).toHaveBeenCalledTimes(1);
-    expect(props.onItemPress).not.toHaveBeenCalled();
-  });
+  ])(
+    'with isFavorite %s, the heart reads "%s", stands beside the row and only sets the favourite',
+    async (isFavorite, label, picture) => {
+      const props = item({ isFavorite });
+      await renderInApp(<RouteListItem {...props} />, { stores, language: 'en' });
+      const heart = screen.getByRole('button', { name: label });
+      // A button inside another is out of reach for screen readers.
+      expect(within(screen.getByRole('button', { name: ROW_LABEL })).queryByRole('button', { name: label })).toBeNull();
+      // The heart's picture is the only child of its pressable.
+      const [image] = heart.children;
+      expect(typeof image === 'object' && image.props.source).toBe(picture);
+      await fireEvent.press(heart);
+      expect(props.onSetFavorite).toHaveBeenCalledTimes(1);
+      expect(props.onItemPress).not.toHaveBeenCalled();
+    },
+  );
 
   it('marks a route with a warning', async () => {
     await renderInApp(<RouteListItem {...item({ message: { messageUA: 'У', messageEN: 'W', messageRU: 'П' } })} />, {
       stores,
       language: 'en',
     });
-    expect(screen.getByTestId('route-warning-icon').props.source).toBe(icons.warningIcon);
+    expect(screen.getByTestId('route-warning-icon', DRAWN).props.source).toBe(icons.warningIcon);
   });
 });

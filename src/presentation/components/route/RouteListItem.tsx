@@ -8,7 +8,7 @@ import { colors } from '../../theme/colors';
 import { ClickableIcon } from '../common/ClickableIcon';
 import { Text } from '../common/Text';
 import { VehicleIcon } from '../map/VehicleIcon';
-import { spokenRoute } from '../map/vehicleTypeName';
+import { vehicleTypeName } from '../map/vehicleTypeName';
 
 export interface RouteListItemProps {
   /** Vehicle type code. */
@@ -21,7 +21,15 @@ export interface RouteListItemProps {
   onItemPress: () => void;
 }
 
-/** One route row of the favourites: type, number, warning mark and heart, then the route's name. */
+/** Height of the first line, which the heart beside it is centred on. */
+const FIRST_LINE_HEIGHT = 26;
+const ROW_PADDING = 12;
+const HEART_SIZE = 24;
+
+/**
+ * One route row of the favourites: type, number, warning mark and heart, then the route's name.
+ * The heart lies beside the row's button rather than inside it, so the two stay separate buttons.
+ */
 export function RouteListItem({
   type,
   number,
@@ -33,49 +41,61 @@ export function RouteListItem({
 }: RouteListItemProps) {
   const { translations } = useLocalization();
   const shownNumber = number.trim();
-  const rowLabel = [spokenRoute(type, shownNumber, translations), routeName].filter(Boolean).join(', ');
+  // Starts with what the row shows, so a voice command naming what is seen finds the row.
+  const rowLabel = [shownNumber, routeName, vehicleTypeName(type, translations)].filter(Boolean).join(', ');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={rowLabel} onPress={onItemPress} style={styles.row}>
-      <View style={styles.firstLine}>
-        <VehicleIcon type={type} platformizedTint={getVehicleColor(type)} />
-        <Text h3 bold style={styles.number}>
-          {shownNumber}
+    <View style={styles.item}>
+      {/* Drawn for the eye only: the row's button over it says the number, the name and the type. */}
+      <View style={styles.body} aria-hidden>
+        <View style={styles.firstLine}>
+          <VehicleIcon type={type} platformizedTint={getVehicleColor(type)} />
+          <Text h3 bold style={styles.number}>
+            {shownNumber}
+          </Text>
+          {message ? (
+            <Image
+              source={icons.warningIcon}
+              style={styles.warning}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="route-warning-icon"
+            />
+          ) : null}
+        </View>
+        <Text secondary style={styles.name}>
+          {routeName}
         </Text>
-        {message ? (
-          <Image
-            source={icons.warningIcon}
-            style={styles.warning}
-            accessible={false}
-            importantForAccessibility="no"
-            testID="route-warning-icon"
-          />
-        ) : null}
-        <View style={styles.spacer} />
-        <ClickableIcon
-          imageSource={isFavorite ? icons.favActiveIcon : icons.favInactiveIcon}
-          imageStyle={styles.heart}
-          accessibilityLabel={
-            isFavorite ? translations.mapControls.removeFromFavorites : translations.mapControls.addToFavorites
-          }
-          accessibilityState={{ selected: isFavorite }}
-          onPress={onSetFavorite}
-          hitSlop={10}
-          testID="route-favorite-button"
-        />
       </View>
-      <Text secondary style={styles.name}>
-        {routeName}
-      </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rowLabel}
+        onPress={onItemPress}
+        style={StyleSheet.absoluteFill}
+      />
+      <ClickableIcon
+        imageSource={isFavorite ? icons.favActiveIcon : icons.favInactiveIcon}
+        imageStyle={styles.heart}
+        accessibilityLabel={
+          isFavorite ? translations.mapControls.removeFromFavorites : translations.mapControls.addToFavorites
+        }
+        accessibilityState={{ selected: isFavorite }}
+        onPress={onSetFavorite}
+        hitSlop={10}
+        style={styles.heartBox}
+        testID="route-favorite-button"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 12 },
-  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  item: { backgroundColor: colors.white },
+  // Leaves the heart's corner free of the row's text.
+  body: { paddingLeft: 16, paddingRight: 16 + HEART_SIZE + 8, paddingVertical: ROW_PADDING },
+  firstLine: { flexDirection: 'row', alignItems: 'center', minHeight: FIRST_LINE_HEIGHT },
   number: { marginLeft: 8, color: colors.primary },
   warning: { width: 20, height: 20, marginLeft: 8 },
-  spacer: { flex: 1 },
-  heart: { width: 24, height: 24 },
+  heartBox: { position: 'absolute', top: ROW_PADDING, right: 16, height: FIRST_LINE_HEIGHT, justifyContent: 'center' },
+  heart: { width: HEART_SIZE, height: HEART_SIZE },
   name: { marginTop: 4, color: colors.darkGrey },
 });

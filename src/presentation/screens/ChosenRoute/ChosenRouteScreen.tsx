@@ -11,11 +11,12 @@ import { useStores } from '../../../stores/StoresContext';
 import { icons } from '../../assets/icons';
 import { LoaderView } from '../../components/common/LoaderView';
 import { Text } from '../../components/common/Text';
-import { Toast, type ToastHandle } from '../../components/common/Toast';
+import { Toast } from '../../components/common/Toast';
 import { MapPolyline } from '../../components/map/MapPolyline';
 import type { MapHandle } from '../../components/map/mapTypes';
 import { defaultRegion } from '../../components/map/region';
 import { TogglingStops } from '../../components/map/TogglingStops';
+import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
 import { colors } from '../../theme/colors';
 import { BackControl } from './BackControl';
 import { CarrierBox } from './CarrierBox';
@@ -34,7 +35,6 @@ import { useLanguageView } from './useLanguageView';
 
 /** Share of the window above the expanded panel. */
 const EXPANDED_TOP_SHARE = 0.13;
-const TOAST_MS = 2000;
 /** Zoom level above which the stops of the route show. */
 const STOPS_ZOOM_THRESHOLD = 13;
 const LINE_WIDTH = 2;
@@ -68,7 +68,6 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
   const [tipShown, setTipShown] = useState(() => tipsStore.secondPageTip);
   const panel = useSlidingPanel();
   const map = useRef<MapHandle>(null);
-  const toast = useRef<ToastHandle>(null);
 
   useEffect(() => {
     viewModel.open(routeid, routeItem).then(
@@ -81,12 +80,7 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
     return () => viewModel.stopAnimation();
   }, [viewModel, routeid, routeItem]);
 
-  const callToast = viewModel.callToast;
-  useEffect(() => {
-    if (!callToast) return;
-    toast.current?.show(translations.vehicle.toastCannotTrackMore, TOAST_MS);
-    viewModel.toggleToast();
-  }, [callToast, translations, viewModel]);
+  const toast = useTrackingLimitToast(viewModel);
 
   const jsRoute = viewModel.jsRoute;
   const isEnglish = appLanguage === Languages.EN;

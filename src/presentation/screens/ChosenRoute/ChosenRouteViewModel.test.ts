@@ -5,7 +5,6 @@
  */
 import { observable } from 'mobx';
 
-import { ApiClient } from '../../../api/ApiClient';
 import type { Id, Route } from '../../../api/records';
 import { Deltas, RouteDirections } from '../../../core/constants/enums';
 import { SUBSCRIBED_ROUTES_KEY } from '../../../core/constants/storageKeys';
@@ -14,12 +13,9 @@ import { AllRoutesStore } from '../../../stores/AllRoutesStore';
 import { StopsStore } from '../../../stores/StopsStore';
 import {
   MemoryStorage,
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
+  referenceServerForTests,
   routeRecord,
   settle,
-  startReferenceServer,
   stopRecord,
   until,
 } from '../../../stores/testKit';
@@ -34,17 +30,7 @@ import { routeCentringRegion, stopsLayerRoute } from './routeLayout';
 /** A demo route whose line runs far enough to need the wide zoom. */
 const DEMO_ROUTE = 'tram-1';
 
-let server: ReferenceServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-}, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const reference = referenceServerForTests();
 
 interface Opened {
   vm: ChosenRouteViewModel;
@@ -61,10 +47,10 @@ const opened: Opened[] = [];
  * A view model as the screen creates it, over real stores that have read their (empty) storage;
  * the vehicle requests are noted.
  */
-async function openScreen(language = 'en', client: ChosenRouteApi = api): Promise<Opened> {
+async function openScreen(language = 'en', client: ChosenRouteApi = reference.api): Promise<Opened> {
   const storage = new MemoryStorage();
-  const allRoutesStore = new AllRoutesStore(api, storage);
-  const stopsStore = new StopsStore(api, storage);
+  const allRoutesStore = new AllRoutesStore(reference.api, storage);
+  const stopsStore = new StopsStore(reference.api, storage);
   const view = observable({ appLanguage: language });
   const requested: Id[][] = [];
   const tracked: ChosenRouteApi = {
@@ -96,7 +82,7 @@ describe('opening with a route id', () => {
 
     const region = await vm.open(DEMO_ROUTE, routeRecord(DEMO_ROUTE, 0));
 
-    const loaded = await api.getRouteById(DEMO_ROUTE);
+    const loaded = await reference.api.getRouteById(DEMO_ROUTE);
     expect(vm.loading).toBe(false);
     expect(requested[0]).toEqual([DEMO_ROUTE]);
     expect(vm.jsRoute?.forward.stops.map((stop) => stop.id)).toEqual(loaded.forward.stops.map((stop) => stop.id));
@@ -143,8 +129,8 @@ describe('opening without a route id', () => {
     const record = routeRecord(9, 2);
     const notAsked: ChosenRouteApi = {
       getRouteById: () => Promise.reject(new Error('the route is not requested')),
-      getRoutesByStopId: (id) => api.getRoutesByStopId(id),
-      getRoutesDetails: (ids) => api.getRoutesDetails(ids),
+      getRoutesByStopId: (id) => reference.api.getRoutesByStopId(id),
+      getRoutesDetails: (ids) => reference.api.getRoutesDetails(ids),
     };
     const { vm, requested } = await openScreen('en', notAsked);
 

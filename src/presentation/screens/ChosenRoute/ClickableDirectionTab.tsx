@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { TabPressable } from '../../components/common/TabPressable';
 import { Text } from '../../components/common/Text';
 import { colors } from '../../theme/colors';
 
@@ -14,11 +15,9 @@ export interface ClickableDirectionTabProps {
 /** One of the two direction tabs: filled while its direction is listed. */
 export function ClickableDirectionTab({ title, isActive, onPress, testID }: ClickableDirectionTabProps) {
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: isActive }}
-      aria-selected={isActive}
+    <TabPressable
+      label={title}
+      isFocused={isActive}
       onPress={onPress}
       style={[styles.tab, isActive ? styles.active : styles.inactive]}
       testID={testID}
@@ -26,7 +25,7 @@ export function ClickableDirectionTab({ title, isActive, onPress, testID }: Clic
       <Text center style={[styles.title, isActive ? styles.activeTitle : styles.inactiveTitle]}>
         {title}
       </Text>
-    </Pressable>
+    </TabPressable>
   );
 }
 

@@ -16,7 +16,7 @@ export function PanelCounter({ viewModel, entries }: PanelCounterProps) {
   const { appLanguage } = useLocalization();
   if (entries.length === 0) return null;
   return (
-    <View style={styles.counter}>
+    <View style={styles.counter} testID="panel-counter">
       <VehiclesAmount appLanguage={appLanguage} viewModel={viewModel} vehiclesDataForAmountDisplay={entries} />
     </View>
   );

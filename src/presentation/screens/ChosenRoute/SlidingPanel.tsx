@@ -110,6 +110,10 @@ export function SlidingPanel({ control, layout, onMoveStart, above, children, te
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enableOverDrag={false}
+        // The sheet pads its bottom against over-dragging, which it cannot do here. On the web that
+        // padding makes the full-screen container scrollable: focusing a row deep in the panel then
+        // scrolls the panel up away from its rest position, under the card floating above it.
+        overDragResistanceFactor={0}
         enablePanDownToClose={false}
         animateOnMount={false}
         handleComponent={null}

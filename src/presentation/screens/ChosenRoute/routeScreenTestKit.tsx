@@ -8,21 +8,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType, forwardRef, useImperativeHandle } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
+import { type ApiClient } from '../../../api/ApiClient';
 import type { AppRoutes } from '../../../core/constants/enums';
 import type { AppStackScreenProps, RootStackParamList } from '../../../core/navigation/navigationTypes';
 import { fakePush, ShellProviders } from '../../../core/navigation/shellTestKit';
 import type { LocationPlatform } from '../../../core/platform/location';
 import { RootStore } from '../../../stores/RootStore';
-import {
-  MemoryStorage,
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
-  settle,
-  startReferenceServer,
-  until,
-} from '../../../stores/testKit';
+import { MemoryStorage, nodeFetch, referenceServerForTests, settle, until } from '../../../stores/testKit';
 
 /** Where the phone map was asked to move its camera, in order. */
 export const cameraMoves: unknown[] = [];
@@ -71,8 +63,6 @@ export interface RouteScreenHarness {
 
 /** Registers the hooks that start the server once and make fresh stores before every test. */
 export function routeScreenHarness(): RouteScreenHarness {
-  let server: ReferenceServer;
-  let api: ApiClient;
   let root: RootStore;
   /** Requests sent whose answer has not been read yet. */
   let pending = 0;
@@ -88,17 +78,10 @@ export function routeScreenHarness(): RouteScreenHarness {
     }
   }) as unknown as typeof fetch;
 
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    api = new ApiClient({ baseUrl: server.baseUrl, fetch: countingFetch });
-  }, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const reference = referenceServerForTests({ clientFetch: countingFetch });
 
   beforeEach(async () => {
-    root = new RootStore({ api, storage: new MemoryStorage(), location, push: fakePush().push });
+    root = new RootStore({ api: reference.api, storage: new MemoryStorage(), location, push: fakePush().push });
     // The stores read their (empty) storage before the screen changes anything.
     await settle();
     cameraMoves.length = 0;
@@ -118,7 +101,7 @@ export function routeScreenHarness(): RouteScreenHarness {
 
   return {
     get api() {
-      return api;
+      return reference.api;
     },
     get root() {
       return root;

@@ -63,7 +63,7 @@ test('a favourite route opens the chosen route; its heart removes it at once', a
   await openFavorites({ [FAVORITE_ROUTES_KEY]: items([bus]) });
   expect(screen.queryByText(en.emptyLists.favoriteRoutes)).toBeNull();
 
-  await fireEvent.press(screen.getByRole('button', { name: `Bus 2, ${bus.routeNameEn}` }));
+  await fireEvent.press(screen.getByRole('button', { name: `2, ${bus.routeNameEn}, Bus` }));
   expect(openedParams(AppRoutes.CHOSEN_ROUTE)).toEqual({
     routeName: bus.routeNameEn,
     routeid: 'bus-2',

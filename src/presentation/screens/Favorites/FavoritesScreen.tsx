@@ -1,26 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import type { Route } from '../../../api/records';
-import { AppRoutes, FavoriteTypes, SaveAreaInset } from '../../../core/constants/enums';
+import { AppRoutes, FavoriteTypes } from '../../../core/constants/enums';
 import { getName } from '../../../core/domain/translatedNames';
 import type { HomeTabScreenProps } from '../../../core/navigation/navigationTypes';
 import { useLocalization } from '../../../localization/LocalizationContext';
 import type { FavoriteStop } from '../../../stores/StopsStore';
 import { useStores } from '../../../stores/StoresContext';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { Toast, type ToastHandle } from '../../components/common/Toast';
+import { TabBandLayout } from '../../components/common/TabBandLayout';
 import { RouteListItem } from '../../components/route/RouteListItem';
-import { colors } from '../../theme/colors';
+import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
 import { chosenRouteParams, routeAbbreviation, routeNameIn } from '../Vehicles/routeTitles';
 import { FavoritesList } from './FavoritesList';
 import { FavoritesViewModel } from './FavoritesViewModel';
 import { StopsListItem } from './StopsListItem';
 import { TabItem } from './TabItem';
-
-const TOAST_MS = 2000;
 
 /** The favourite routes and the favourite stops, each under its own tab. */
 export const FavoritesScreen = observer(function FavoritesScreen({
@@ -29,7 +25,6 @@ export const FavoritesScreen = observer(function FavoritesScreen({
   const { allRoutesStore, stopsStore, services } = useStores();
   const { translations, appLanguage } = useLocalization();
   const [viewModel] = useState(() => new FavoritesViewModel({ allRoutesStore, stopsStore, storage: services.storage }));
-  const toastRef = useRef<ToastHandle>(null);
 
   // Stops may be added on other screens, so the stored list is read again whenever the tab is shown.
   useEffect(() => {
@@ -41,15 +36,7 @@ export const FavoritesScreen = observer(function FavoritesScreen({
     };
   }, [navigation, viewModel]);
 
-  // Checked after every redraw, like on the other screens that can refuse a subscription.
-  // Read while drawing, so that the flag turning on redraws the screen.
-  const callToast = viewModel.callToast;
-  useEffect(() => {
-    if (!callToast) return;
-    toastRef.current?.show(translations.vehicle.toastCannotTrackMore, TOAST_MS);
-    viewModel.toggleToast();
-    void viewModel.refreshRoutes();
-  });
+  const toastRef = useTrackingLimitToast(viewModel, () => void viewModel.refreshRoutes());
 
   const renderRoute = ({ item }: { item: Route }) => (
     <RouteListItem
@@ -80,48 +67,43 @@ export const FavoritesScreen = observer(function FavoritesScreen({
   const showsRoutes = viewModel.activeTab === FavoriteTypes.VEHICLES;
 
   return (
-    <SafeAreaLayout insets={SaveAreaInset.TOP} style={styles.screen}>
+    <TabBandLayout
+      toastRef={toastRef}
+      tabs={
+        <>
+          <TabItem
+            label={translations.favorites.routesTab}
+            isFocused={showsRoutes}
+            onPress={() => viewModel.setActiveTab(FavoriteTypes.VEHICLES)}
+          />
+          <TabItem
+            label={translations.favorites.stopsTab}
+            isFocused={!showsRoutes}
+            onPress={() => viewModel.setActiveTab(FavoriteTypes.STOPS)}
+          />
+        </>
+      }
+    >
       <StatusBar style="light" />
-      <View accessibilityRole="tablist" style={styles.band}>
-        <TabItem
-          label={translations.favorites.routesTab}
-          isFocused={showsRoutes}
-          onPress={() => viewModel.setActiveTab(FavoriteTypes.VEHICLES)}
+      {showsRoutes ? (
+        <FavoritesList
+          items={viewModel.routes}
+          renderItem={renderRoute}
+          emptyText={translations.emptyLists.favoriteRoutes}
+          refreshing={viewModel.refreshing}
+          onRefresh={viewModel.refreshRoutes}
+          extraData={appLanguage}
         />
-        <TabItem
-          label={translations.favorites.stopsTab}
-          isFocused={!showsRoutes}
-          onPress={() => viewModel.setActiveTab(FavoriteTypes.STOPS)}
+      ) : (
+        <FavoritesList
+          items={viewModel.stops}
+          renderItem={renderStop}
+          emptyText={translations.emptyLists.favoriteStops}
+          refreshing={viewModel.refreshing}
+          onRefresh={viewModel.refreshStops}
+          extraData={appLanguage}
         />
-      </View>
-      <View style={styles.body}>
-        {showsRoutes ? (
-          <FavoritesList
-            items={viewModel.routes}
-            renderItem={renderRoute}
-            emptyText={translations.emptyLists.favoriteRoutes}
-            refreshing={viewModel.refreshing}
-            onRefresh={viewModel.refreshRoutes}
-            extraData={appLanguage}
-          />
-        ) : (
-          <FavoritesList
-            items={viewModel.stops}
-            renderItem={renderStop}
-            emptyText={translations.emptyLists.favoriteStops}
-            refreshing={viewModel.refreshing}
-            onRefresh={viewModel.refreshStops}
-            extraData={appLanguage}
-          />
-        )}
-      </View>
-      <Toast ref={toastRef} offset={150} />
-    </SafeAreaLayout>
+      )}
+    </TabBandLayout>
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.darkBlue },
-  band: { flexDirection: 'row', backgroundColor: colors.darkBlue },
-  body: { flex: 1, backgroundColor: colors.appBackground },
 });

@@ -3,43 +3,26 @@
  * The favourites tab's view model against the real reference server with its demo city: the
  * pull-to-refresh of both lists, the stored favourite stops and the hearts.
  */
-import { ApiClient } from '../../../api/ApiClient';
 import type { Route, StopArrivals } from '../../../api/records';
 import { FAVORITE_ROUTES_KEY, FAVORITE_STOPS_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
 import { type AllRoutesApi, AllRoutesStore } from '../../../stores/AllRoutesStore';
 import { StopsStore } from '../../../stores/StopsStore';
-import {
-  MemoryStorage,
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
-  settle,
-  startReferenceServer,
-  until,
-  versionRecord,
-} from '../../../stores/testKit';
+import { MemoryStorage, referenceServerForTests, settle, until, versionRecord } from '../../../stores/testKit';
 import { FavoritesViewModel, STOP_REMOVAL_REREAD_MS } from './FavoritesViewModel';
 
-let server: ReferenceServer;
-let api: ApiClient;
+const reference = referenceServerForTests();
 let tram: Route;
 let bus: Route;
 let stop: StopArrivals;
 let otherStop: StopArrivals;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
   [tram, bus, stop, otherStop] = await Promise.all([
-    api.getRouteById('tram-1'),
-    api.getRouteById('bus-2'),
-    api.getRoutesByStopId('s016'),
-    api.getRoutesByStopId('s006'),
+    reference.api.getRouteById('tram-1'),
+    reference.api.getRouteById('bus-2'),
+    reference.api.getRoutesByStopId('s016'),
+    reference.api.getRoutesByStopId('s006'),
   ]);
-}, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 const created: { allRoutesStore: AllRoutesStore; vm: FavoritesViewModel }[] = [];
@@ -53,15 +36,15 @@ afterEach(() => {
 });
 
 /** The tab opened on a phone holding `stored`, after the stores have read it. */
-async function openTab(stored: Record<string, string> = {}, routesApi: AllRoutesApi = api) {
+async function openTab(stored: Record<string, string> = {}, routesApi: AllRoutesApi = reference.api) {
   const storage = new MemoryStorage(stored);
   const allRoutesStore = new AllRoutesStore(routesApi, storage);
-  const stopsStore = new StopsStore(api, storage);
+  const stopsStore = new StopsStore(reference.api, storage);
   const vm = new FavoritesViewModel({ allRoutesStore, stopsStore, storage });
   created.push({ allRoutesStore, vm });
   await settle();
   // With stored favourites the catalogue store asks the server for its version at start; let that end first.
-  if (FAVORITE_ROUTES_KEY in stored && routesApi === api) {
+  if (FAVORITE_ROUTES_KEY in stored && routesApi === reference.api) {
     await until(() => allRoutesStore._lastUpdatedDate !== undefined);
     await settle();
   }
@@ -93,8 +76,8 @@ describe('pull-to-refresh', () => {
 
   test('a failed version request ends the routes refresh and leaves the favourites as they were', async () => {
     const failingVersion: AllRoutesApi = {
-      getRoutesByIds: (ids) => api.getRoutesByIds(ids),
-      isVisibleSuburban: () => api.isVisibleSuburban(),
+      getRoutesByIds: (ids) => reference.api.getRoutesByIds(ids),
+      isVisibleSuburban: () => reference.api.isVisibleSuburban(),
       getTransportVersion: () => Promise.reject(new Error('version request failed')),
     };
     const { vm } = await openTab(

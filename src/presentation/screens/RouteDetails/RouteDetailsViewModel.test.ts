@@ -5,18 +5,11 @@
  */
 import { observable } from 'mobx';
 
-import { ApiClient } from '../../../api/ApiClient';
 import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '../../../api/records';
 import { ROUTE_FALLBACK_CENTER } from '../../../core/constants/deployment';
 import { Deltas, VehicleTypes } from '../../../core/constants/enums';
 import { StopsStore } from '../../../stores/StopsStore';
-import {
-  MemoryStorage,
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
-  startReferenceServer,
-} from '../../../stores/testKit';
+import { MemoryStorage, referenceServerForTests } from '../../../stores/testKit';
 import { colors } from '../../theme/colors';
 import type { RouteMapApi } from '../ChosenRoute/RouteMapViewModel';
 import { getPolylineColor, hasFinalWalk, headerRides, prepareJourney, walkText } from './journeyLayout';
@@ -142,33 +135,23 @@ describe('panel rows', () => {
 });
 
 describe('view model', () => {
-  let server: ReferenceServer;
-  let api: ApiClient;
+  const reference = referenceServerForTests();
   const created: RouteDetailsViewModel[] = [];
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-  }, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
 
   afterEach(() => {
     for (const vm of created.splice(0)) vm.stopAnimation();
   });
 
-  afterAll(async () => {
-    await server?.stop();
-  });
-
   function openScreen(): { vm: RouteDetailsViewModel; requested: Id[][]; stopsStore: StopsStore } {
     const requested: Id[][] = [];
     const tracked: RouteMapApi = {
-      getRoutesByStopId: (id) => api.getRoutesByStopId(id),
+      getRoutesByStopId: (id) => reference.api.getRoutesByStopId(id),
       getRoutesDetails: (ids) => {
         requested.push(ids);
-        return api.getRoutesDetails(ids);
+        return reference.api.getRoutesDetails(ids);
       },
     };
-    const stopsStore = new StopsStore(api, new MemoryStorage());
+    const stopsStore = new StopsStore(reference.api, new MemoryStorage());
     const vm = new RouteDetailsViewModel(tracked, stopsStore, observable({ appLanguage: 'en' }));
     created.push(vm);
     return { vm, requested, stopsStore };
@@ -194,7 +177,7 @@ describe('view model', () => {
   });
 
   it('prepares a planned journey: its ends, the rides tracked in leg order and the map at its first line', async () => {
-    const options = await api.searchRoutes(FROM.latitude, FROM.longitude, TO.latitude, TO.longitude, false);
+    const options = await reference.api.searchRoutes(FROM.latitude, FROM.longitude, TO.latitude, TO.longitude, false);
     const option = options.find((each) => each.ways.filter((leg) => leg.type <= VehicleTypes.METRO).length >= 2);
     expect(option).toBeDefined();
     const { vm, requested } = openScreen();
@@ -218,7 +201,7 @@ describe('view model', () => {
   });
 
   it('looks up the arrivals of a stop on the way', async () => {
-    const options = await api.searchRoutes(FROM.latitude, FROM.longitude, TO.latitude, TO.longitude, false);
+    const options = await reference.api.searchRoutes(FROM.latitude, FROM.longitude, TO.latitude, TO.longitude, false);
     const { vm } = openScreen();
     vm.parseStopsData(options[0], [FROM, TO]);
     const passed = vm.jsRoute!.forward.stops[1];

@@ -7,16 +7,9 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiClient } from '../../../api/ApiClient';
 import { ApiError } from '../../../api/ApiError';
 import { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
-import {
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
-  startReferenceServer,
-  until,
-} from '../../../stores/testKit';
+import { referenceServerForTests, until } from '../../../stores/testKit';
 import { ContactSupportViewModel } from '../ContactSupport/ContactSupportViewModel';
 import { NotificationsViewModel } from '../Notifications/NotificationsViewModel';
 import { phonePush } from './settingsTestKit';
@@ -25,24 +18,14 @@ const run = promisify(execFile);
 const REPO_ROOT = resolve(__dirname, '..', '..', '..', '..');
 const TOKEN = 'ExponentPushToken[settings-integration]';
 
-let server: ReferenceServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-}, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const reference = referenceServerForTests();
 
 /** Publishes a message the way the operator does, with the server's tool on its data folder. */
 async function publish(texts: { ua: string; en: string; ru: string }): Promise<void> {
   await run(
     process.execPath,
     [join(REPO_ROOT, 'server', 'scripts', 'message.ts'), '--ua', texts.ua, '--en', texts.en, '--ru', texts.ru],
-    { env: { ...process.env, DATA_DIR: server.dataDir, EXPO_PUSH_URL: '' } },
+    { env: { ...process.env, DATA_DIR: reference.server.dataDir, EXPO_PUSH_URL: '' } },
   );
 }
 
@@ -54,13 +37,13 @@ async function storedContactForms(): Promise<{ email: string; message: string }[
     process.stdout.write(JSON.stringify(await store.listContactForms()));
     await store.close();`;
   const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    env: { ...process.env, DATA_DIR: reference.server.dataDir },
   });
   return JSON.parse(stdout);
 }
 
 test('published messages arrive unread in the server order, the count drops to 0, and the next opening finds them read', async () => {
-  const store = new PushNotificationsStore(api, phonePush('authorised', TOKEN));
+  const store = new PushNotificationsStore(reference.api, phonePush('authorised', TOKEN));
   await store.registerDeviceToken(false, 'en');
   await until(() => store.messagesCounter !== undefined, 10_000);
   const before = store.messagesCounter ?? 0;
@@ -70,7 +53,7 @@ test('published messages arrive unread in the server order, the count drops to 0
   await store.getMessagesCounter();
   expect(store.messagesCounter).toBe(before + 2);
 
-  const opening = new NotificationsViewModel(api, store);
+  const opening = new NotificationsViewModel(reference.api, store);
   await until(() => opening.messages !== undefined, 10_000);
   const shown = opening.messages ?? [];
   expect(shown.slice(0, 2).map((message) => [message.messageEN, message.isReaden])).toEqual([
@@ -78,25 +61,25 @@ test('published messages arrive unread in the server order, the count drops to 0
     ['Tram 5 on a detour', false],
   ]);
   expect(store.messagesCounter).toBe(0);
-  expect(await api.getMessagesCounter(TOKEN)).toEqual({ messageCount: 0 });
+  expect(await reference.api.getMessagesCounter(TOKEN)).toEqual({ messageCount: 0 });
 
-  const nextOpening = new NotificationsViewModel(api, store);
+  const nextOpening = new NotificationsViewModel(reference.api, store);
   await until(() => nextOpening.messages !== undefined, 10_000);
   expect(nextOpening.messages?.map((message) => message.id)).toEqual(shown.map((message) => message.id));
   expect(nextOpening.messages?.every((message) => message.isReaden)).toBe(true);
 }, 30_000);
 
 test('without a push token the server has no list to give: the list stays empty and the count as it was', async () => {
-  const store = new PushNotificationsStore(api, phonePush('authorised', ''));
+  const store = new PushNotificationsStore(reference.api, phonePush('authorised', ''));
   store.setMessagesCounter(3);
-  const viewModel = new NotificationsViewModel(api, store);
+  const viewModel = new NotificationsViewModel(reference.api, store);
   await viewModel.fetchMessages();
   expect(viewModel.messages).toBeUndefined();
   expect(store.messagesCounter).toBe(3);
 });
 
 test('a support form is stored by the server exactly as typed; one the server refuses rejects', async () => {
-  const viewModel = new ContactSupportViewModel(api);
+  const viewModel = new ContactSupportViewModel(reference.api);
   viewModel.setEmail('anna@mail.korvel.ua');
   viewModel.setMessage('  The 5 tram skipped my stop twice today.\n');
   viewModel.validateEmail();

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Header } from '../../components/common/Header';
 import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
 import { Text } from '../../components/common/Text';
+import { BackHeader } from '../Settings/BackHeader';
 
 /** Props of {@link LongTextScreen}. */
 export interface LongTextScreenProps {
@@ -15,11 +14,10 @@ export interface LongTextScreenProps {
 
 /** A pushed screen with a back button, a title and one long scrolling text. */
 export function LongTextScreen({ title, content }: LongTextScreenProps) {
-  const navigation = useNavigation();
   return (
     <SafeAreaLayout style={styles.layout}>
       <StatusBar style="dark" />
-      <Header title={title} withBackButton onBackPress={() => navigation.goBack()} />
+      <BackHeader title={title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.text}>{content}</Text>
       </ScrollView>

@@ -36,7 +36,7 @@ afterEach(() => root.dispose());
 it.each([
   ['userAgreement', UserAgreementScreen, (table: TranslationTable) => table.settings.userAgreement],
   ['aboutApp', AboutAppScreen, (table: TranslationTable) => table.settings.aboutApp],
-])('%s shows the whole text of the language in use', async (name, Screen, texts) => {
+])('%s shows the whole text and the back label of the language in use', async (name, Screen, texts) => {
   ({ root } = shellStores(fakePush().push));
   await render(
     <ShellProviders stores={root}>
@@ -48,6 +48,7 @@ it.each([
   );
   expect(screen.getByRole('header', { name: texts(ua).title })).toBeTruthy();
   expect(screen.getByText(texts(ua).content)).toBeTruthy();
+  expect(screen.getByRole('button', { name: ua.accessibility.back })).toBeTruthy();
 
   for (const [code, table] of [
     ['en', en],
@@ -56,5 +57,6 @@ it.each([
     await fireEvent.press(screen.getByRole('button', { name: code }));
     expect(screen.getByRole('header', { name: texts(table).title })).toBeTruthy();
     expect(screen.getByText(texts(table).content)).toBeTruthy();
+    expect(screen.getByRole('button', { name: table.accessibility.back })).toBeTruthy();
   }
 });

@@ -1,17 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RouteSummary } from '../../../api/records';
-import {
-  AppRoutes,
-  EmptyListMessageType,
-  SaveAreaInset,
-  type VehicleType,
-  VehicleTypes,
-} from '../../../core/constants/enums';
+import { AppRoutes, EmptyListMessageType, type VehicleType, VehicleTypes } from '../../../core/constants/enums';
 import type { IconName } from '../../../core/domain/icons';
 import { getVehicleColor } from '../../../core/domain/vehicleTypes';
 import type { HomeTabScreenProps } from '../../../core/navigation/navigationTypes';
@@ -20,18 +14,17 @@ import { useStores } from '../../../stores/StoresContext';
 import { icons } from '../../assets/icons';
 import { Button } from '../../components/common/Button';
 import { LoaderView } from '../../components/common/LoaderView';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import { TabBandLayout } from '../../components/common/TabBandLayout';
 import { Text } from '../../components/common/Text';
-import { Toast, type ToastHandle } from '../../components/common/Toast';
 import { SearchInput } from '../../components/inputs/SearchInput';
 import { spokenRoute, vehicleTypeName } from '../../components/map/vehicleTypeName';
+import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
 import { colors } from '../../theme/colors';
 import { chosenRouteParams, routeButtonTitle } from './routeTitles';
 import { TabBar } from './TabBar';
 import { VehiclesViewModel } from './VehiclesViewModel';
 
 const COLUMNS = 4;
-const TOAST_MS = 2000;
 
 interface VehicleTab {
   type: VehicleType;
@@ -57,20 +50,13 @@ export const VehiclesScreen = observer(function VehiclesScreen({
     () => new VehiclesViewModel({ api: services.api, storage: services.storage, allRoutesStore }),
   );
   const gridRef = useRef<FlatList<RouteSummary>>(null);
-  const toastRef = useRef<ToastHandle>(null);
   const routes = viewModel.routesToDisplay;
 
   // The tab stays alive when left, so the light status bar is set each time it is shown again.
   useFocusEffect(useCallback(() => setStatusBarStyle('light'), []));
 
-  // Checked after every redraw: a refused subscription elsewhere is announced here too.
-  // Read while drawing, so that the flag turning on redraws the screen.
-  const callToast = viewModel.callToast;
-  useEffect(() => {
-    if (!callToast) return;
-    toastRef.current?.show(translations.vehicle.toastCannotTrackMore, TOAST_MS);
-    viewModel.toggleToast();
-  });
+  // A refused subscription elsewhere is announced here too.
+  const toastRef = useTrackingLimitToast(viewModel);
 
   const selectTab = (type: VehicleType) => {
     if (routes.length > 0) gridRef.current?.scrollToOffset({ offset: 0, animated: false });
@@ -103,25 +89,23 @@ export const VehiclesScreen = observer(function VehiclesScreen({
       : translations.emptyLists.routes;
 
   return (
-    <SafeAreaLayout insets={SaveAreaInset.TOP} style={styles.screen}>
-      <View accessibilityRole="tablist" style={styles.band}>
-        {VEHICLE_TABS.map((tab) => (
-          <TabBar
-            key={tab.type}
-            icon={icons[tab.icon]}
-            label={vehicleTypeName(tab.type, translations)}
-            focusColor={getVehicleColor(tab.type)}
-            isFocused={viewModel.activeTab === tab.type}
-            onPress={() => selectTab(tab.type)}
-          />
-        ))}
-      </View>
+    <TabBandLayout
+      toastRef={toastRef}
+      tabs={VEHICLE_TABS.map((tab) => (
+        <TabBar
+          key={tab.type}
+          icon={icons[tab.icon]}
+          label={vehicleTypeName(tab.type, translations)}
+          focusColor={getVehicleColor(tab.type)}
+          isFocused={viewModel.activeTab === tab.type}
+          onPress={() => selectTab(tab.type)}
+        />
+      ))}
+    >
       {viewModel.loading ? (
-        <View style={styles.body}>
-          <LoaderView />
-        </View>
+        <LoaderView />
       ) : (
-        <View style={styles.body}>
+        <>
           <SearchInput
             value={viewModel.searchValue}
             onChangeText={viewModel.setSearchValue}
@@ -152,17 +136,13 @@ export const VehiclesScreen = observer(function VehiclesScreen({
               </Text>
             }
           />
-        </View>
+        </>
       )}
-      <Toast ref={toastRef} offset={150} />
-    </SafeAreaLayout>
+    </TabBandLayout>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.darkBlue },
-  band: { flexDirection: 'row', backgroundColor: colors.darkBlue },
-  body: { flex: 1, backgroundColor: colors.appBackground },
   grid: { paddingHorizontal: 10, paddingBottom: 20 },
   cell: { width: `${100 / COLUMNS}%`, padding: 5 },
   routeButton: { paddingHorizontal: 4 },

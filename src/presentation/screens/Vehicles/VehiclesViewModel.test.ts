@@ -4,38 +4,21 @@
  * version check, the downloads it decides on and what they store, and the search over the
  * catalogue the server sends.
  */
-import { ApiClient } from '../../../api/ApiClient';
 import type { RouteSummary, TransportVersion } from '../../../api/records';
 import { EmptyListMessageType, VehicleTypes } from '../../../core/constants/enums';
 import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
 import { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import {
-  deferred,
-  MemoryStorage,
-  nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
-  settle,
-  startReferenceServer,
-  until,
-} from '../../../stores/testKit';
+import { deferred, MemoryStorage, referenceServerForTests, settle, until } from '../../../stores/testKit';
 import { matchingRoutes, type VehiclesApi, VehiclesViewModel } from './VehiclesViewModel';
 
-let server: ReferenceServer;
-let api: ApiClient;
+const reference = referenceServerForTests();
 /** What the server answers, fetched once. */
 let serverVersion: TransportVersion;
 let catalogue: RouteSummary[];
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-  serverVersion = await api.getTransportVersion();
-  catalogue = (await api.getRoutesCompact()).data;
-}, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-
-afterAll(async () => {
-  await server?.stop();
+  serverVersion = await reference.api.getTransportVersion();
+  catalogue = (await reference.api.getRoutesCompact()).data;
 });
 
 interface Opened {
@@ -60,20 +43,20 @@ afterEach(() => {
  */
 async function openTab(stored: Record<string, string> = {}, { failVersion = false } = {}): Promise<Opened> {
   const storage = new MemoryStorage(stored);
-  const allRoutesStore = new AllRoutesStore(api, storage);
+  const allRoutesStore = new AllRoutesStore(reference.api, storage);
   opened.push(allRoutesStore);
   await settle();
   const downloads: Opened['downloads'] = [];
   let pending = 0;
   const client: VehiclesApi = {
     getTransportVersion: () =>
-      failVersion ? Promise.reject(new Error('version request failed')) : api.getTransportVersion(),
+      failVersion ? Promise.reject(new Error('version request failed')) : reference.api.getTransportVersion(),
     getRoutesCompact: async () => {
       // Sent only after the creation has asked for the version, so `vm` is set by then.
       downloads.push({ loading: vm.loading, storedVersion: storage.json(ROUTE_VERSION_KEY) });
       pending += 1;
       try {
-        return await api.getRoutesCompact();
+        return await reference.api.getRoutesCompact();
       } finally {
         pending -= 1;
       }
@@ -161,12 +144,12 @@ describe('the catalogue on the phone and the server version', () => {
 
   test('a failed download ends the loader, keeps the grid and has stored the version already', async () => {
     const storage = new MemoryStorage(storedPhone({ ...serverVersion, bus: { lastUpdated: 'old' } }, olderCatalogue()));
-    const allRoutesStore = new AllRoutesStore(api, storage);
+    const allRoutesStore = new AllRoutesStore(reference.api, storage);
     opened.push(allRoutesStore);
     await settle();
     const download = deferred<never>();
     const vm = new VehiclesViewModel({
-      api: { getTransportVersion: () => api.getTransportVersion(), getRoutesCompact: () => download.promise },
+      api: { getTransportVersion: () => reference.api.getTransportVersion(), getRoutesCompact: () => download.promise },
       storage,
       allRoutesStore,
     });

@@ -19,10 +19,9 @@ import { createRootStore, type RootStore } from '../../../stores/RootStore';
 import {
   MemoryStorage,
   nodeFetch,
-  REFERENCE_SERVER_START_TIMEOUT_MS,
-  type ReferenceServer,
+  type ReferenceServerForTests,
+  referenceServerForTests,
   settle,
-  startReferenceServer,
   until,
 } from '../../../stores/testKit';
 import { FavoritesScreen } from '../Favorites/FavoritesScreen';
@@ -66,22 +65,15 @@ export interface OpenedTabs {
   navigation: ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 }
 
-let server: ReferenceServer | undefined;
+let reference: ReferenceServerForTests | undefined;
 
 /**
  * Runs the file's tests against the real reference server, started once for the file, and
  * takes down the apps each test opened. The client it hands out talks to that server.
  */
 export function setUpTabTests(): { api(): ApiClient } {
-  let api: ApiClient | undefined;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    api = new ApiClient({ baseUrl: server.baseUrl, fetch: nodeFetch });
-  }, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
-  afterAll(async () => {
-    await server?.stop();
-    server = undefined;
-  });
+  const forThisFile = referenceServerForTests();
+  reference = forThisFile;
   beforeEach(() => ignoreNestedHomeWarning());
   afterEach(async () => {
     jest.useRealTimers();
@@ -90,8 +82,7 @@ export function setUpTabTests(): { api(): ApiClient } {
   });
   return {
     api() {
-      if (!api) throw new Error('the reference server is not running yet');
-      return api;
+      return forThisFile.api;
     },
   };
 }
@@ -161,8 +152,8 @@ export async function openTabs(
   initialTab: keyof HomeTabParamList,
   { stored = {}, language = 'en' }: { stored?: Record<string, string>; language?: string } = {},
 ): Promise<OpenedTabs> {
-  if (!server) throw new Error('openTabs needs setUpTabTests');
-  const { baseUrl } = server;
+  if (!reference) throw new Error('openTabs needs setUpTabTests');
+  const { baseUrl } = reference.server;
   const storage = new MemoryStorage(stored);
   const requests: string[] = [];
   const root = createRootStore({ api: new ApiClient({ baseUrl, fetch: countingFetch(requests) }), storage });

@@ -8,10 +8,11 @@ export interface TabPressableProps {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  testID?: string;
 }
 
 /** A tab of a band of tabs, announced with its label and whether it is the one shown. */
-export function TabPressable({ label, isFocused, onPress, style, children }: TabPressableProps) {
+export function TabPressable({ label, isFocused, onPress, style, children, testID }: TabPressableProps) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -20,6 +21,7 @@ export function TabPressable({ label, isFocused, onPress, style, children }: Tab
       aria-selected={isFocused}
       onPress={onPress}
       style={style}
+      testID={testID}
     >
       {children}
     </Pressable>
