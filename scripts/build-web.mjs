@@ -8,7 +8,15 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
 const stampFile = join(outputDir, '.sources-hash');
-const inputs = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const inputs = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 const environment = process.env.APP_ENV ?? 'dev';
 
 function* files(path) {

@@ -112,17 +112,24 @@ async function measure(
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function bundleSizes(): { raw: number; gzipped: number } {
-  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzipped = 0;
-  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
-    const content = readFileSync(join(scripts, name));
-    raw += content.length;
-    gzipped += gzipSync(content).length;
-  }
-  return { raw, gzipped };
+interface ScriptSize {
+  name: string;
+  raw: number;
+  gzipped: number;
 }
+
+/** Every script of the export: the one the page starts with, and the chunks it fetches later. */
+function scriptSizes(): ScriptSize[] {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scripts)
+    .filter((file) => file.endsWith('.js'))
+    .map((name) => {
+      const content = readFileSync(join(scripts, name));
+      return { name, raw: content.length, gzipped: gzipSync(content).length };
+    });
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 async function main(): Promise<void> {
   execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
@@ -148,7 +155,7 @@ async function main(): Promise<void> {
     const firstFrame = median(app.firstFrame);
     const homeMap = median(app.homeMap);
     const homeWithoutDelay = homeMap - START_DELAY_MS;
-    const sizes = bundleSizes();
+    const scripts = scriptSizes();
     const ratio = homeWithoutDelay / blankStart;
     console.log(`blank Expo web app, first frame: median ${blankStart.toFixed(0)} ms of ${RUNS} cold starts`);
     console.log(
@@ -158,7 +165,12 @@ async function main(): Promise<void> {
       `Quor-vel, home map with followed routes drawn: median ${homeMap.toFixed(0)} ms, ` +
         `${homeWithoutDelay.toFixed(0)} ms without the designed ${START_DELAY_MS} ms start delay (${ratio.toFixed(2)}x blank)`,
     );
-    console.log(`web bundle: ${(sizes.raw / 1024).toFixed(0)} KiB, ${(sizes.gzipped / 1024).toFixed(0)} KiB gzipped`);
+    const sum = (size: (script: ScriptSize) => number) => scripts.reduce((total, script) => total + size(script), 0);
+    console.log(
+      `web scripts: ${kib(sum((script) => script.raw))}, ${kib(sum((script) => script.gzipped))} gzipped, ` +
+        `in ${scripts.length} files:`,
+    );
+    for (const script of scripts) console.log(`  ${script.name}: ${kib(script.raw)}, ${kib(script.gzipped)} gzipped`);
     if (ratio > MAX_RATIO) {
       console.error(`cold start ratio ${ratio.toFixed(2)} is above the goal of ${MAX_RATIO}`);
       process.exitCode = 1;

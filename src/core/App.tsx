@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
+import { preloadMap } from '../presentation/components/map/preloadMap';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
 import { AppRoutes } from './constants/enums';
@@ -33,6 +34,8 @@ function AppFont() {
 
 /** The root view: fonts, language, stores and the navigation stack opened at the init screen. */
 export default function App() {
+  // After the first drawing, so the loader is not held up; the init screen's wait covers the download.
+  useEffect(preloadMap, []);
   return (
     // The draggable sheets (the arrival panel) need the gesture root around every screen.
     <GestureHandlerRootView style={styles.root}>

@@ -1,4 +1,4 @@
-import { Map as MapLibreMap, type MapMouseEvent, setWorkerUrl } from 'maplibre-gl';
+import type { Map as MapLibreMap, MapMouseEvent } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { MapContent } from './MapContent';
 import { MapControls } from './MapControls';
 import { MapLibreContext } from './mapLibreContext.web';
 import { injectMapLibreRules } from './mapLibreCss.web';
+import { loadedMapLibre, loadMapLibre, type MapLibreLibrary } from './mapLibreLoader.web';
 import type { MapEdgeInsets, MapProps } from './mapTypes';
 import type { Region } from './region';
 import { UserLocationDot } from './UserLocationDot.web';
@@ -17,11 +18,6 @@ import { cameraToRegion, regionToCamera, type Viewport } from './webCamera';
 /** Length of every programmatic camera move. */
 export const CAMERA_MOVE_MS = 500;
 
-/** Where the web build serves the map's worker; scripts/build-web.mjs copies it into public/. */
-export const MAPLIBRE_WORKER_URL = '/maplibre-gl-worker.mjs';
-
-// The map would look for its worker beside its own module, an address the bundle does not have.
-setWorkerUrl(MAPLIBRE_WORKER_URL);
 injectMapLibreRules();
 
 const NO_INSETS: MapEdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -39,6 +35,7 @@ export function Map({
   ...content
 }: MapProps) {
   const { appLanguage } = useLocalization();
+  const mapLibre = useMapLibreLibrary();
   const container = useRef<HTMLDivElement>(null);
   const instance = useRef<MapLibreMap | null>(null);
   const [loadedMap, setLoadedMap] = useState<MapLibreMap | null>(null);
@@ -51,14 +48,14 @@ export function Map({
 
   useEffect(() => {
     const host = container.current;
-    if (host === null) return undefined;
+    if (host === null || mapLibre === null) return undefined;
     // Each map gets an element of its own, so a map still being taken down never touches its successor's.
     const element = document.createElement('div');
     element.style.position = 'absolute';
     element.style.inset = '0';
     host.appendChild(element);
     const camera = regionToCamera(start.region, viewportOf(element, start.padding));
-    const map = new MapLibreMap({
+    const map = new mapLibre.Map({
       container: element,
       style: webMapStyleUrl(start.language),
       center: [camera.center.longitude, camera.center.latitude],
@@ -96,7 +93,7 @@ export function Map({
         element.remove();
       });
     };
-  }, [start]);
+  }, [start, mapLibre]);
 
   const styleLanguage = useRef(start.language);
   useEffect(() => {
@@ -139,6 +136,28 @@ export function Map({
       <MapControls {...content} />
     </View>
   );
+}
+
+/**
+ * The map library, once its script has arrived. Until then the map shows its buttons over an
+ * empty area; a script that fails to arrive is asked for again when the map is next shown.
+ */
+function useMapLibreLibrary(): MapLibreLibrary | null {
+  const [library, setLibrary] = useState(loadedMapLibre);
+  useEffect(() => {
+    if (library !== null) return undefined;
+    let isShown = true;
+    loadMapLibre().then(
+      (loaded) => {
+        if (isShown) setLibrary(loaded);
+      },
+      (error: unknown) => console.warn('The map could not be loaded:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      isShown = false;
+    };
+  }, [library]);
+  return library;
 }
 
 /** The part of the map element that shows content. */

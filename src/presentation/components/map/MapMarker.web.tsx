@@ -1,10 +1,11 @@
-import { Marker } from 'maplibre-gl';
+import type { Marker } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Animated } from 'react-native';
 
 import type { Coordinate } from '../../../api/records';
 import { useMapLibre } from './mapLibreContext.web';
+import { requireMapLibre } from './mapLibreLoader.web';
 import type { MapMarkerProps, MarkerAnchor } from './mapTypes';
 import { isAnimatedCoordinate } from './markerCoordinate';
 import { currentValue } from './VehicleMarker';
@@ -34,7 +35,8 @@ export function MapMarker({
   });
 
   useEffect(() => {
-    const created = new Marker({ element, anchor: 'top-left' });
+    const { Marker: MapLibreMarker } = requireMapLibre();
+    const created = new MapLibreMarker({ element, anchor: 'top-left' });
     marker.current = created;
     const press = (event: Event) => {
       if (!pressListener.current) return;
