@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { auditAccessibility } from './support/accessibility.ts';
+import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { screenshot } from './support/browser.ts';
+import { serverJson } from './support/demoCity.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 /** Storage keys as the app writes them. */
 const FAVORITE_ROUTES_KEY_NEBRU = 'FAVORITE_ROUTES_KEY_NEBRU';
@@ -35,18 +36,9 @@ interface StopRecord {
 const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
 const ABBREVIATIONS_EN = ['T', 'Tr', 'B', 'M'];
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 let catalogue: RouteRecord[];
-
-async function serverJson<T>(path: string): Promise<T> {
-  const response = await fetch(`${server.url}api/v1/korvel/${path}`);
-  assert.equal(response.ok, true, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 function bottomTab(name: string) {
   return page.getByRole('tab', { name, exact: true });
@@ -83,26 +75,19 @@ function stopButton(stop: StopRecord) {
   return routeButton(`${stop.nameEN}: ${routes.join(', ')}`);
 }
 
-async function assertNoBlockingAccessibilityFindings(where: string): Promise<void> {
-  const report = await auditAccessibility(page);
-  assert.deepEqual(report.blocking, [], `accessibility findings on ${where}`);
-}
-
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  ({ data: catalogue } = await serverJson<{ data: RouteRecord[] }>('routes/compact?pageSize=0&page=1'));
+  phone = await startJourneyPhone();
+  ({ page } = phone);
+  ({ data: catalogue } = await serverJson<{ data: RouteRecord[] }>(
+    phone.server.url,
+    'routes/compact?pageSize=0&page=1',
+  ));
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 test('the catalogue downloads on the first visit and shows each vehicle type under its tab', async () => {
-  await openUsedApp(page, server.url);
+  await openUsedApp(page, phone.server.url);
   await bottomTab(VEHICLES_TAB).click();
   await routeButton(buttonName(0, '1')).waitFor();
 
@@ -112,9 +97,9 @@ test('the catalogue downloads on the first visit and shows each vehicle type und
     [ALL_ROUTES_KEY_NEBRU, ROUTE_VERSION_KEY_NEBRU],
   );
   assert.deepEqual(JSON.parse(stored[0] ?? 'null'), { routes: catalogue });
-  assert.deepEqual(JSON.parse(stored[1] ?? 'null'), { version: await serverJson('version') });
+  assert.deepEqual(JSON.parse(stored[1] ?? 'null'), { version: await serverJson(phone.server.url, 'version') });
   await screenshot(page, 'catalogue-tram');
-  await assertNoBlockingAccessibilityFindings('the catalogue');
+  await assertNoBlockingFindings(page, 'the catalogue');
 
   for (const [type, name] of TYPE_NAMES.entries()) {
     await page.getByRole('tab', { name, exact: true }).click();
@@ -164,15 +149,15 @@ test('a route button opens the chosen route screen for that route', async () => 
 });
 
 test('stored favourites are listed, open what they stand for, and leave the lists by their hearts', async () => {
-  const [route] = await serverJson<RouteRecord[]>('routes/many?ids=bus-2');
-  const stop = await serverJson<StopRecord>('stopstations/s012/routes');
-  const otherStop = await serverJson<StopRecord>('stopstations/s016/routes');
+  const [route] = await serverJson<RouteRecord[]>(phone.server.url, 'routes/many?ids=bus-2');
+  const stop = await serverJson<StopRecord>(phone.server.url, 'stopstations/s012/routes');
+  const otherStop = await serverJson<StopRecord>(phone.server.url, 'stopstations/s016/routes');
   // A fresh page of the same phone: the favourites go in before the app reads them.
   const context = page.context();
   await page.close();
   page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await openUsedApp(page, server.url, {
+  page.on('pageerror', (error) => phone.pageErrors.push(error.message));
+  await openUsedApp(page, phone.server.url, {
     stored: {
       [FAVORITE_ROUTES_KEY_NEBRU]: JSON.stringify({ items: [route] }),
       [FAVORITE_STOPS_KEY_NEBRU]: JSON.stringify({
@@ -184,16 +169,17 @@ test('stored favourites are listed, open what they stand for, and leave the list
     },
   });
   await bottomTab(FAVORITES_TAB).click();
-  const routeRow = routeButton(`Bus 2, ${route.routeNameEn}`);
+  const routeRow = routeButton(`2, ${route.routeNameEn}, Bus`);
   await routeRow.waitFor();
   await screenshot(page, 'favorites-routes');
+  await assertNoBlockingFindings(page, 'the favourite routes');
 
   await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
   await stopButton(stop).waitFor();
   // 26 characters: cut to 25 and "...".
   await page.getByText('Mykhaila Hrushevskoho Blv...', { exact: true }).waitFor();
   await screenshot(page, 'favorites-stops');
-  await assertNoBlockingAccessibilityFindings('the favourite stops');
+  await assertNoBlockingFindings(page, 'the favourite stops');
 
   // A stop opens the home tab at that stop.
   await stopButton(stop).click();
@@ -207,7 +193,7 @@ test('stored favourites are listed, open what they stand for, and leave the list
   // Each visit starts again on the routes tab; its heart takes the route off the list at once.
   await bottomTab(FAVORITES_TAB).click();
   await routeRow.waitFor();
-  await routeRow.getByRole('button', { name: 'Remove from favorites' }).click();
+  await routeRow.locator('xpath=..').getByRole('button', { name: 'Remove from favorites' }).click();
   await page.getByText('There are no favorite routes to display', { exact: true }).waitFor();
   assert.deepEqual(
     JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITE_ROUTES_KEY_NEBRU)) ?? 'null'),
@@ -230,6 +216,5 @@ test('stored favourites are listed, open what they stand for, and leave the list
 });
 
 test('nothing left the machine and no script failed', () => {
-  assert.deepEqual(outsideRequests, []);
-  assert.deepEqual(pageErrors, []);
+  assertCleanRun(phone);
 });

@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const ABBREVIATIONS_EN: Record<number, string> = { 0: 'T', 1: 'Tr', 2: 'B', 3: 'M' };
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 /** Two routes that have live vehicles on the road now, as the server describes them in full. */
 let followed: DemoRoute[];
 
@@ -34,21 +31,16 @@ async function vehiclePositions(): Promise<Map<string, string>> {
 }
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  followed = await twoRunningRoutes(server.url);
-  await openUsedApp(page, server.url, {
+  phone = await startJourneyPhone();
+  ({ page } = phone);
+  followed = await twoRunningRoutes(phone.server.url);
+  await openUsedApp(page, phone.server.url, {
     stored: { SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: followed }) },
   });
   await page.getByTestId('home-screen').waitFor();
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 test('the home tab shows a chip per followed route; chosen routes draw their vehicles, which move, and the counter', async () => {
   await chip(0).waitFor();
@@ -122,6 +114,5 @@ test('with nothing chosen, zooming in brings the stops around the centre; a tapp
 });
 
 test('the page stayed on loopback and threw nothing', () => {
-  assert.deepEqual(outsideRequests, []);
-  assert.deepEqual(pageErrors, []);
+  assertCleanRun(phone);
 });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 /** Two stops of the demo city, far enough apart for a ride. */
 const FROM = { query: 'Zakhidnyi', suggestion: 'Zakhidnyi Microdistrict (station)', lat: 49.593997, lon: 31.0595 };
@@ -24,12 +24,8 @@ interface Journey {
   ways: Leg[];
 }
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let context: BrowserContext;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 /** The server's answer to the app's search, in its own order (it changes with the time of day). */
 let answer: Journey[];
 
@@ -72,20 +68,15 @@ function field(name: 'from' | 'to') {
 }
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, context, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await context.grantPermissions(['geolocation'], { origin: server.url });
-  await context.setGeolocation(USER_POSITION);
-  await openUsedApp(page, server.url);
+  phone = await startJourneyPhone();
+  ({ page } = phone);
+  await phone.context.grantPermissions(['geolocation'], { origin: phone.server.url });
+  await phone.context.setGeolocation(USER_POSITION);
+  await openUsedApp(page, phone.server.url);
   await page.getByTestId('home-screen').waitFor();
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 test('two typed addresses with picked suggestions give directions, ordered and filtered by the filters', async () => {
   await page.getByTestId('search-card-from').click();
@@ -152,7 +143,7 @@ test('a point picked with the pin at the user position becomes the From end, nam
 
   await page.getByTestId('search-panel').waitFor();
   const lookup = await serverJson<{ address: string }>(
-    server.url,
+    phone.server.url,
     `search/address/${USER_POSITION.latitude},${USER_POSITION.longitude}?lang=en`,
   );
   await page.waitForFunction(
@@ -165,6 +156,5 @@ test('a point picked with the pin at the user position becomes the From end, nam
 });
 
 test('the page stayed on loopback and threw nothing', () => {
-  assert.deepEqual(outsideRequests, []);
-  assert.deepEqual(pageErrors, []);
+  assertCleanRun(phone);
 });

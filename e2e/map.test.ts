@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { openPhonePage, screenshot } from './support/browser.ts';
+import { twoRunningRoutes } from './support/demoCity.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
-interface RouteRecord {
-  id: string;
-  number: string;
-  type: number;
-}
-
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 const requested: string[] = [];
 /** The last answer to the vehicle poll, and when it arrived. */
 let lastPoll: { at: number; body: { vehicles?: Vehicle[] }[] } | null = null;
@@ -25,23 +17,6 @@ let lastPoll: { at: number; body: { vehicles?: Vehicle[] }[] } | null = null;
 interface Vehicle {
   handicapped?: boolean;
   normal: { latitude: number; longitude: number }[];
-}
-
-async function serverJson<T>(path: string): Promise<T> {
-  const response = await fetch(`${server.url}api/v1/korvel/${path}`);
-  assert.equal(response.ok, true, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-/** Two routes with vehicles on the road now, in full; the simulator follows the timetable. */
-async function twoRunningRoutes(): Promise<RouteRecord[]> {
-  const { data } = await serverJson<{ data: { id: string }[] }>('routes/compact?pageSize=0&page=1');
-  const details = await serverJson<{ routeId: string; vehicles?: unknown[] }[]>(
-    `routes/details?${data.map((route) => `ids=${encodeURIComponent(route.id)}`).join('&')}`,
-  );
-  const running = details.filter((route) => (route.vehicles?.length ?? 0) > 0).slice(0, 2);
-  assert.equal(running.length, 2, 'the demo city runs at least two routes at any hour');
-  return serverJson<RouteRecord[]>(`routes/many?${running.map((route) => `ids=${route.routeId}`).join('&')}`);
 }
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
@@ -62,18 +37,16 @@ async function stopSpread(): Promise<number> {
 }
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  phone = await startJourneyPhone();
+  ({ page } = phone);
   page.on('request', (request) => requested.push(request.url()));
   page.on('response', async (response) => {
     if (!response.url().includes('/routes/details') || !response.ok()) return;
     const body = (await response.json()) as { vehicles?: Vehicle[] } | { vehicles?: Vehicle[] }[];
     lastPoll = { at: Date.now(), body: Array.isArray(body) ? body : [body] };
   });
-  const followed = await twoRunningRoutes();
-  await openUsedApp(page, server.url, {
+  const followed = await twoRunningRoutes(phone.server.url);
+  await openUsedApp(page, phone.server.url, {
     stored: {
       SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: followed }),
       WATCH_STOPS_ID: JSON.stringify(followed.map((route) => route.id)),
@@ -86,14 +59,11 @@ before(async () => {
   await page.waitForTimeout(1500);
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 test('the map draws on the serving origin: its style in the app language, its worker and its labels', async () => {
   await page.locator('.maplibregl-canvas').waitFor();
-  const origin = new URL(server.url).origin;
+  const origin = new URL(phone.server.url).origin;
   assert.ok(
     requested.some((url) => url.startsWith(`${origin}/map/style.json?lang=en`)),
     'the style comes from the server in English',
@@ -205,14 +175,14 @@ test('the accessibility filter hides vehicles that are not accessible and brings
 });
 
 test('in Ukrainian, the map asks for its style and labels its buttons in Ukrainian', async () => {
-  const { page: ukrainian, context, outsideRequests: outside } = await openPhonePage(browser, 'uk-UA');
+  const { page: ukrainian, context, outsideRequests: outside } = await openPhonePage(phone.browser, 'uk-UA');
   const styles: string[] = [];
-  ukrainian.on('pageerror', (error) => pageErrors.push(error.message));
+  ukrainian.on('pageerror', (error) => phone.pageErrors.push(error.message));
   ukrainian.on('request', (request) => {
     if (request.url().includes('/map/style.json')) styles.push(new URL(request.url()).searchParams.get('lang') ?? '');
   });
   try {
-    await openUsedApp(ukrainian, server.url, { language: 'ua' });
+    await openUsedApp(ukrainian, phone.server.url, { language: 'ua' });
     await ukrainian.getByRole('button', { name: 'Наблизити', exact: true }).waitFor();
     await ukrainian.locator('.maplibregl-canvas').waitFor();
     assert.deepEqual(styles, ['ua']);
@@ -223,6 +193,5 @@ test('in Ukrainian, the map asks for its style and labels its buttons in Ukraini
 });
 
 test('the page stayed on loopback and threw nothing', () => {
-  assert.deepEqual(outsideRequests, []);
-  assert.deepEqual(pageErrors, []);
+  assertCleanRun(phone);
 });

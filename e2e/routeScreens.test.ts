@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { auditAccessibility } from './support/accessibility.ts';
+import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { navigateFromTabs } from './support/appNavigation.ts';
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { screenshot } from './support/browser.ts';
+import { serverJson } from './support/demoCity.ts';
+import { type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 /** Storage keys as the app writes them. */
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
@@ -58,18 +59,8 @@ interface JourneyRecord {
   totalTime: number;
 }
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let context: BrowserContext;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
-
-async function serverJson<T>(path: string): Promise<T> {
-  const response = await fetch(`${server.url}api/v1/korvel/${path}`);
-  assert.equal(response.ok, true, `${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 function button(name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -86,26 +77,25 @@ function stopRowNames(): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
-async function assertNoBlockingAccessibilityFindings(where: string): Promise<void> {
-  const report = await auditAccessibility(page);
-  assert.deepEqual(report.blocking, [], `accessibility findings on ${where}`);
+/** The vehicle counter floats just above the panel's top edge, clear of what the panel shows. */
+async function assertCounterAbovePanel(panelTestId: string, where: string): Promise<void> {
+  const counter = await page.getByTestId('panel-counter').boundingBox();
+  const panel = await page.getByTestId(panelTestId).boundingBox();
+  assert.ok(counter && panel, `the counter and the panel are laid out ${where}`);
+  const gap = panel.y - (counter.y + counter.height);
+  assert.ok(gap >= 0 && gap <= 16, `${where}, the counter ends ${gap} points above the panel's top edge`);
 }
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, context, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  phone = await startJourneyPhone();
+  ({ page } = phone);
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 test('a catalogue route opens with its warning, lines and panel, and is followed and made a favourite', async () => {
-  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
-  await openUsedApp(page, server.url);
+  const route = await serverJson<RouteRecord>(phone.server.url, `routes/${DEMO_ROUTE}`);
+  await openUsedApp(page, phone.server.url);
   await page.getByRole('tab', { name: VEHICLES_TAB, exact: true }).click();
   await button(`T ${route.number}, Tram ${route.number}`).click();
 
@@ -116,7 +106,8 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
   assert.equal(await page.getByTestId('chosen-route-number').innerText(), route.number);
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
   await screenshot(page, 'route-chosen-collapsed');
-  await assertNoBlockingAccessibilityFindings('the chosen route');
+  await assertCounterAbovePanel('chosen-route-panel', 'on the collapsed chosen route');
+  await assertNoBlockingFindings(page, 'the chosen route');
 
   await button('Follow the route on the map').click();
   await button('Stop following the route').waitFor();
@@ -146,11 +137,12 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
     await stopRowNames(),
     route.forward.stops.map((stop) => stop.nameEN),
   );
+  await assertCounterAbovePanel('chosen-route-panel', 'on the expanded chosen route');
   await screenshot(page, 'route-chosen-expanded');
 });
 
 test('the direction switch lists the other direction, and a stop opens its arrival times', async () => {
-  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
+  const route = await serverJson<RouteRecord>(phone.server.url, `routes/${DEMO_ROUTE}`);
   await page.getByRole('tab', { name: 'Backward', exact: true }).click();
   await page.waitForFunction(
     (first) => document.querySelector('[data-testid="route-stop-row"]')?.getAttribute('aria-label') === first,
@@ -164,7 +156,7 @@ test('the direction switch lists the other direction, and a stop opens its arriv
   await screenshot(page, 'route-chosen-backward');
 
   const stop = route.backward.stops[3];
-  const arrivals = await serverJson<{ routes?: unknown[] }>(`stopstations/${stop.id}/routes`);
+  const arrivals = await serverJson<{ routes?: unknown[] }>(phone.server.url, `stopstations/${stop.id}/routes`);
   await button(stop.nameEN).click();
   const sheet = page.getByTestId('eta-modal');
   await sheet.getByText(stop.nameEN, { exact: true }).waitFor();
@@ -177,7 +169,7 @@ test('the direction switch lists the other direction, and a stop opens its arriv
 });
 
 test('the carrier box shows the carrier, and a tap beside it closes it', async () => {
-  const route = await serverJson<RouteRecord>(`routes/${DEMO_ROUTE}`);
+  const route = await serverJson<RouteRecord>(phone.server.url, `routes/${DEMO_ROUTE}`);
   await button('Show the route details').click();
   await button(`Carrier: ${route.carrier.nameEN}`).click();
   const box = page.getByTestId('carrier-box');
@@ -203,6 +195,7 @@ test('the carrier box shows the carrier, and a tap beside it closes it', async (
 
 test('a journey of the search shows its rides and legs, unfolds a ride and hands a walk to a map app', async () => {
   const options = await serverJson<JourneyRecord[]>(
+    phone.server.url,
     `routes/search?includeSuburban=false&lat1=${HOME.latitude}&lon1=${HOME.longitude}&lat2=${WORK.latitude}&lon2=${WORK.longitude}`,
   );
   const journey = options.find((option) => option.ways.filter((leg) => leg.type <= 3).length === 2);
@@ -230,6 +223,7 @@ test('a journey of the search shows its rides and legs, unfolds a ride and hands
   await page.getByRole('button', { name: 'Start point' }).waitFor();
   await page.waitForTimeout(1000);
   await screenshot(page, 'route-details-collapsed');
+  await assertCounterAbovePanel('route-details-panel', 'on the collapsed journey');
 
   await button('Show the route details').click();
   await page.waitForTimeout(600);
@@ -249,10 +243,14 @@ test('a journey of the search shows its rides and legs, unfolds a ride and hands
   assert.ok(
     (await walkRow.innerText()).includes(`On foot: ${((walk.distance ?? 0) * 1000).toFixed(0)}м (${walk.time} хв)`),
   );
+  // Unfolding a ride deep in the panel must leave the panel where it rests.
+  await assertCounterAbovePanel('route-details-panel', 'on the expanded journey');
   await screenshot(page, 'route-details-expanded');
-  await assertNoBlockingAccessibilityFindings('the route details');
+  await assertNoBlockingFindings(page, 'the route details');
 
-  const opened = context.waitForEvent('request', (request) => request.url().startsWith('https://www.google.com/maps/'));
+  const opened = phone.context.waitForEvent('request', (request) =>
+    request.url().startsWith('https://www.google.com/maps/'),
+  );
   await walkRow.getByRole('button', { name: 'On foot', exact: true }).click();
   const address = new URL((await opened).url());
   assert.equal(address.pathname, '/maps/dir/');
@@ -266,6 +264,6 @@ test('a journey of the search shows its rides and legs, unfolds a ride and hands
   );
   // The app itself stays where it was.
   assert.ok(await header.isVisible());
-  assert.deepEqual(outsideRequests, [address.href]);
-  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(phone.outsideRequests, [address.href]);
+  assert.deepEqual(phone.pageErrors, []);
 });

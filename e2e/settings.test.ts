@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { auditAccessibility } from './support/accessibility.ts';
+import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { screenshot } from './support/browser.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..');
@@ -48,25 +48,17 @@ const LONG_TEXT = Array.from(
   (_, index) => `Рядок ${index + 1}: трамвай 5 курсує в обхід через ремонт колії.`,
 ).join(' ');
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 let page: Page;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await openUsedApp(page, server.url, { language: 'ua' });
+  phone = await startJourneyPhone();
+  ({ page } = phone);
+  await openUsedApp(page, phone.server.url, { language: 'ua' });
   await settingsTab().waitFor({ timeout: 15_000 });
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 function settingsTab() {
   return page.getByRole('tab', { name: UA.settings, exact: true });
@@ -82,7 +74,7 @@ async function publish(text: string): Promise<string> {
   const { stdout } = await run(
     process.execPath,
     [join(ROOT, 'server', 'scripts', 'message.ts'), '--ua', text, '--en', `EN ${text}`, '--ru', `RU ${text}`],
-    { env: { ...env, DATA_DIR: server.dataDir } },
+    { env: { ...env, DATA_DIR: phone.server.dataDir } },
   );
   const startDate = /\(([^)]+)\)/.exec(stdout)?.[1];
   assert.ok(startDate, `the tool reports the message it published: ${stdout}`);
@@ -98,7 +90,7 @@ async function stored<T>(listing: 'listDevices' | 'listContactForms'): Promise<T
     process.stdout.write(JSON.stringify(await store.${listing}()));
     await store.close();`;
   const { stdout } = await run(process.execPath, ['--input-type=module', '-e', script], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    env: { ...process.env, DATA_DIR: phone.server.dataDir },
   });
   return JSON.parse(stdout) as T;
 }
@@ -126,9 +118,8 @@ async function registeredIn(language: string): Promise<void> {
 }
 
 /** No serious or critical accessibility finding on the screen as it stands. */
-async function assertAccessible(screenName: string): Promise<void> {
-  const { blocking } = await auditAccessibility(page);
-  assert.deepEqual(blocking, [], `accessibility findings on the ${screenName} screen`);
+function assertAccessible(screenName: string): Promise<void> {
+  return assertNoBlockingFindings(page, `the ${screenName} screen`);
 }
 
 function utcDay(isoDate: string): string {
@@ -349,13 +340,13 @@ test('the agreement and about rows open their texts and come back to the setting
     await openSettings();
     await page.getByRole('button', { name: title, exact: true }).click();
     await heading(title).waitFor();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The back button speaks the language in use too.
+    await page.getByRole('button', { name: UA.back, exact: true }).click();
     await heading(title).waitFor({ state: 'detached' });
     await heading(UA.settings).first().waitFor();
   }
 });
 
 test('nothing failed on the page and nothing left loopback', () => {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(outsideRequests, []);
+  assertCleanRun(phone);
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { canGoBackFromTabs } from './support/appNavigation.ts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
-import { type RunningServer, startWebServer } from './support/webServer.ts';
+import { screenshot } from './support/browser.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 
 /** The payment page of the dev build (src/core/constants/deployment.ts). */
 const PAYMENT_URL = 'https://www.privat24.ua/rd/send_qr/korvel_transport';
@@ -25,19 +25,13 @@ const TAB_LABELS = {
   settings: 'Settings',
 };
 
-let server: RunningServer;
-let browser: Browser;
+let phone: JourneyPhone;
 // One phone for the whole file: the tests follow one installation from its first start on.
 let page: Page;
-let context: BrowserContext;
-let outsideRequests: string[];
-const pageErrors: string[] = [];
 
 before(async () => {
-  server = await startWebServer();
-  browser = await launchBrowser();
-  ({ page, context, outsideRequests } = await openPhonePage(browser));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  phone = await startJourneyPhone();
+  ({ page } = phone);
   // Remembers whether the onboarding ever appeared, however briefly, since the page was loaded.
   await page.addInitScript(() => {
     const marks = window as unknown as { sawOnboarding: boolean };
@@ -48,10 +42,7 @@ before(async () => {
   });
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+after(() => phone?.close());
 
 function tab(name: keyof typeof TAB_LABELS) {
   return page.getByRole('tab', { name: TAB_LABELS[name], exact: true });
@@ -70,7 +61,7 @@ async function fontOf(text: string): Promise<{ family: string; weight: string }>
 }
 
 test('a first launch shows the loader, then after 3 s the four onboarding pages, then the tabs for good', async () => {
-  await page.goto(server.url);
+  await page.goto(phone.server.url);
   const loader = page.getByRole('progressbar', { name: 'Loading' });
   await loader.waitFor();
   const loaderShownAt = Date.now();
@@ -164,12 +155,12 @@ test('the tab bar selects tabs and builds the tickets tab anew each time', async
 
 test('the tickets entry hands the payment address to the browser', async () => {
   // The bank's page is answered here, so the opened window never leaves this machine.
-  await context.route(PAYMENT_URL, (route) =>
+  await phone.context.route(PAYMENT_URL, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>payment page stand-in</title>' }),
   );
   await tab('tickets').click();
   const [popup] = await Promise.all([
-    context.waitForEvent('page'),
+    phone.context.waitForEvent('page'),
     page.getByRole('button', { name: /Buy a tickets for tram or trolleybus/ }).click(),
   ]);
   await popup.waitForLoadState();
@@ -203,6 +194,5 @@ test('the user agreement and the about screens open from the settings rows, show
 });
 
 test('nothing failed on the page and nothing left loopback', () => {
-  assert.deepEqual(pageErrors, []);
-  assert.deepEqual(outsideRequests, []);
+  assertCleanRun(phone);
 });

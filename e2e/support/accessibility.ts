@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -40,4 +41,10 @@ export async function auditAccessibility(page: Page): Promise<AccessibilityRepor
     blocking: serious.filter((violation) => violation.id !== 'color-contrast'),
     contrast: violations.filter((violation) => violation.id === 'color-contrast'),
   };
+}
+
+/** Fails the test on any serious or critical finding on the page as it stands; `where` names the screen. */
+export async function assertNoBlockingFindings(page: Page, where: string): Promise<void> {
+  const { blocking } = await auditAccessibility(page);
+  assert.deepEqual(blocking, [], `accessibility findings on ${where}`);
 }

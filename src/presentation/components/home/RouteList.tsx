@@ -89,7 +89,11 @@ function JourneyCard({ journey, index, color, language, translations, onPress }:
   const distance = `${texts.distance}: ${journey.totalDistance.toFixed(2)}${texts.kilometres}`;
   const fare = `${texts.totalFare}: ${journey.totalPrice} ${texts.UAH}`;
   const time = `${journey.totalTime} ${texts.minutes}`;
-  const ridesLabel = rides.length > 0 ? rides.map((leg) => rideTitle(leg, language)).join(', ') : texts.onFoot;
+  // Speaks every figure the card shows, the stop counts of its rides too.
+  const ridesLabel =
+    rides.length > 0
+      ? rides.map((leg) => `${rideTitle(leg, language)}, ${stopsBadge(leg, texts.stops)}`).join(', ')
+      : texts.onFoot;
 
   return (
     <Pressable
@@ -131,8 +135,13 @@ function JourneyCard({ journey, index, color, language, translations, onPress }:
   );
 }
 
-function Ride({ leg, language, stopsWord }: { leg: RideLeg; language: string; stopsWord: string }) {
+/** The badge of a ride: how many stops it passes. */
+function stopsBadge(leg: RideLeg, stopsWord: string): string {
   const stopsCount = leg.stopStations?.length;
+  return stopsCount ? `${stopsCount} ${stopsWord}` : stopsWord;
+}
+
+function Ride({ leg, language, stopsWord }: { leg: RideLeg; language: string; stopsWord: string }) {
   return (
     <>
       <VehicleIcon type={leg.type} platformizedTint={colors.black} iconStyle={styles.vehicleIcon} />
@@ -141,7 +150,7 @@ function Ride({ leg, language, stopsWord }: { leg: RideLeg; language: string; st
       </Text>
       <View style={styles.badge}>
         <Text h6 bold inverted>
-          {stopsCount ? `${stopsCount} ${stopsWord}` : stopsWord}
+          {stopsBadge(leg, stopsWord)}
         </Text>
       </View>
       {leg.handicapped && (

@@ -24,7 +24,9 @@ export function useTrackingLimitToast(flag: TrackingLimitFlag, onShown?: () => v
   useEffect(() => {
     if (!callToast) return;
     toastRef.current?.show(translations.vehicle.toastCannotTrackMore, TRACKING_LIMIT_TOAST_MS);
-    flag.toggleToast();
+    // A screen kept alive under the one in front sees the same flag: only the first one lowers it,
+    // or the second flip would raise it again for the next screen shown.
+    if (flag.callToast) flag.toggleToast();
     onShown?.();
   }, [callToast, flag, onShown, translations]);
   return toastRef;

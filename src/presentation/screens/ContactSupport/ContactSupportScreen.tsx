@@ -71,6 +71,8 @@ export const ContactSupportScreen = observer(function ContactSupportScreen({
       <StatusBar style="dark" />
       <Pressable
         accessible={false}
+        // It only closes the keyboard on phones: no stop for the keyboard's focus.
+        tabIndex={-1}
         onPress={closesKeyboardOnOutsidePress ? Keyboard.dismiss : undefined}
         style={styles.form}
       >

@@ -172,7 +172,13 @@ describe('HomeScreen', () => {
 
   it('opened from a favourite stop: starts at the stop with its neighbours drawn, and asks for its arrivals 200 ms later', async () => {
     await makeStores();
-    arrivals.s1 = { json: { id: 's1', nameUA: 'Ринок', nameEN: 'Market', nameRU: 'Рынок', routes: [] } };
+    const market: FixtureAnswer = {
+      json: { id: 's1', nameUA: 'Ринок', nameEN: 'Market', nameRU: 'Рынок', routes: [] },
+    };
+    // When the lookup arrives, measured against the start of drawing: a busy machine draws slowly.
+    let askedAt: number | null = null;
+    Object.defineProperty(arrivals, 's1', { get: () => ((askedAt ??= Date.now()), market) });
+    const drawingStarted = Date.now();
     await renderHome({ stopId: 's1' });
 
     expect(screen.getByTestId('map-view').props.initialRegion).toEqual({
@@ -184,9 +190,9 @@ describe('HomeScreen', () => {
     // Nothing chosen, zoomed in, panel closed: the stops around the centre, each a marker of its own.
     expect(screen.getByLabelText('Market')).toBeOnTheScreen();
     expect(screen.getByLabelText('Theatre')).toBeOnTheScreen();
-    expect(server.requests).not.toContain('stopstations/s1/routes');
 
     await waitFor(() => expect(server.requests).toContain('stopstations/s1/routes'));
+    expect((askedAt ?? 0) - drawingStarted).toBeGreaterThanOrEqual(200);
     await waitFor(() => expect(screen.getByText(en.ETAModal.setFrom)).toBeOnTheScreen());
     // The tab opened for a stop restores no chosen routes on this visit.
     expect(server.requests.some((path) => path.startsWith('routes/details'))).toBe(false);

@@ -95,6 +95,8 @@ export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppR
           testID="onboarding-pager"
           data={pages}
           horizontal
+          // Keyboard users scroll the pages with the arrow keys once the pager has the focus.
+          focusable
           pagingEnabled
           bounces={false}
           showsHorizontalScrollIndicator={false}

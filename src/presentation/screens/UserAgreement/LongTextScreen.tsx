@@ -18,7 +18,8 @@ export function LongTextScreen({ title, content }: LongTextScreenProps) {
     <SafeAreaLayout style={styles.layout}>
       <StatusBar style="dark" />
       <BackHeader title={title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* The text holds nothing focusable, so the area itself takes the focus to be scrolled by keys. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.text}>{content}</Text>
       </ScrollView>
     </SafeAreaLayout>

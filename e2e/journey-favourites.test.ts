@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot } from './support/browser.ts';
+import { serverJson } from './support/demoCity.ts';
+import {
+  assertCleanRun,
+  bottomTab,
+  type JourneyPhone,
+  namedButton,
+  restartApp,
+  startJourneyPhone,
+  storedJson,
+  tabSelected,
+} from './support/journey.ts';
+
+const HOME_TAB = 'Build the route you want';
+const VEHICLES_TAB = 'List of all public transport routes';
+const FAVORITES_TAB = 'List of your favorite stops and routes';
+const ROUTE_ID = 'trol-12';
+
+interface RouteRecord {
+  id: string;
+  number: string;
+  routeNameEn: string;
+  forward: { stops: { id: string; nameEN: string }[] };
+}
+
+let phone: JourneyPhone;
+let route: RouteRecord;
+/** The stop the passenger keeps: a stop in the middle of the route. */
+let stop: { id: string; nameEN: string };
+
+before(async () => {
+  phone = await startJourneyPhone({ usedIn: 'en' });
+  route = await serverJson<RouteRecord>(phone.server.url, `routes/${ROUTE_ID}`);
+  stop = route.forward.stops[Math.floor(route.forward.stops.length / 2)];
+});
+
+after(async () => {
+  await phone?.close();
+});
+
+const button = (name: string) => namedButton(phone.page, name);
+
+/** The favourite's row: its name holds the route's number and name (and its type in words). */
+function favouriteRouteRow() {
+  const number = `\\b${route.number.trim()}\\b`;
+  return phone.page.getByRole('button', {
+    name: new RegExp(`${number}.*${route.routeNameEn}|${route.routeNameEn}.*${number}`),
+  });
+}
+
+function favouriteStopRow() {
+  return phone.page.getByRole('button', { name: new RegExp(`^${stop.nameEN}(: |$)`) });
+}
+
+async function openFavourites(): Promise<void> {
+  await bottomTab(phone.page, FAVORITES_TAB).click();
+  await tabSelected(phone.page, FAVORITES_TAB);
+}
+
+test('a route and one of its stops made favourites are found in the favourites, and the stop opens the map there', async () => {
+  const { page } = phone;
+  await bottomTab(page, VEHICLES_TAB).click();
+  await page.getByRole('tab', { name: 'Trolleybus', exact: true }).click();
+  await button(`Tr ${route.number}, Trolleybus ${route.number}`).click();
+  await button('Add to favorites').click();
+  await button('Remove from favorites').waitFor();
+
+  await button('Show the route details').click();
+  await button(stop.nameEN).click();
+  const arrivals = page.getByTestId('eta-modal');
+  await arrivals.getByText(stop.nameEN, { exact: true }).waitFor();
+  const stopHeart = arrivals.getByTestId('eta-favorite-toggle');
+  assert.equal(await stopHeart.getAttribute('aria-label'), 'Add to favorites');
+  await stopHeart.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="eta-favorite-toggle"]')?.getAttribute('aria-label') ===
+      'Remove from favorites',
+  );
+  await arrivals.getByRole('button', { name: 'Hide panel' }).click();
+  await button('Back').first().click();
+
+  await openFavourites();
+  await favouriteRouteRow().waitFor();
+  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await favouriteStopRow().waitFor();
+  await screenshot(page, 'journey-favourites-stops');
+
+  await favouriteStopRow().click();
+  await tabSelected(page, HOME_TAB);
+  const homeArrivals = page.getByTestId('eta-modal');
+  await homeArrivals.getByText(stop.nameEN, { exact: true }).waitFor({ timeout: 10_000 });
+  // Opened from the favourites, the stop shows as one.
+  assert.equal(
+    await homeArrivals.getByTestId('eta-favorite-toggle').getAttribute('aria-label'),
+    'Remove from favorites',
+  );
+  // The favourite route comes first among the stop's routes, marked.
+  const firstRow = homeArrivals.getByTestId('eta-route').first();
+  assert.match(await firstRow.innerText(), new RegExp(`^Tr\\s*${route.number}\\b`));
+  assert.equal(await firstRow.getByTestId('eta-favorite-mark').count(), 1);
+  assert.equal(await homeArrivals.getByTestId('eta-favorite-mark').count(), 1);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'journey-favourites-stop-on-map');
+});
+
+test('after a restart both favourites are still there, stored as full records', async () => {
+  const { page } = phone;
+  await restartApp(page, HOME_TAB);
+  const routes = await storedJson<{ items: RouteRecord[] }>(page, 'FAVORITE_ROUTES_KEY_NEBRU');
+  const stops = await storedJson<{ items: { id: string; isFavorite: boolean; routes?: unknown[] }[] }>(
+    page,
+    'FAVORITE_STOPS_KEY_NEBRU',
+  );
+  assert.deepEqual(
+    routes?.items.map((item) => [item.id, item.forward.stops.length]),
+    [[ROUTE_ID, route.forward.stops.length]],
+  );
+  assert.deepEqual(
+    stops?.items.map((item) => [item.id, item.isFavorite]),
+    [[stop.id, true]],
+  );
+
+  await openFavourites();
+  await favouriteRouteRow().waitFor();
+  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await favouriteStopRow().waitFor();
+  assertCleanRun(phone);
+});

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot } from './support/browser.ts';
+import { assertCleanRun, bottomTab, type JourneyPhone, restartApp, startJourneyPhone } from './support/journey.ts';
+
+/** A phone set to Ukrainian: the app starts in the phone's language. */
+const UA = {
+  homeTab: 'Побудуйте потрібний вам маршрут',
+  next: 'Далі',
+  letsStart: 'Почнемо!',
+  pages: [
+    'Відстеження громадського транспорту',
+    'Прокладання маршруту\nз точки А в точку Б',
+    'Визначення найдешевшого та найшвидшого маршруту',
+    'Вибрані маршрути і зупинки завжди у досяжності',
+  ],
+  tips: [
+    'Побудуйте потрібний вам маршрут',
+    'Пошук маршрутів за потрібними критеріями',
+    'Додавайте зупинки в список Улюблених',
+    'Список усіх маршрутів громадського транспорту',
+    'Список Улюблених зупинок і маршрутів',
+    "Налаштування (зміна мови, зворотній зв'язок)",
+  ],
+};
+
+const START_DELAY_MS = 3000;
+const STOP_MARKERS = '[data-testid^="stop-item-"]';
+/** What the pointer of tips 3 to 6 stands over: the stop brought to the centre, then three tabs. */
+const POINTED_AT: (string | 'stop' | undefined)[] = [
+  undefined,
+  undefined,
+  'stop',
+  UA.tips[3],
+  UA.tips[4],
+  'Налаштування',
+];
+
+let phone: JourneyPhone;
+
+before(async () => {
+  phone = await startJourneyPhone({ locale: 'uk-UA' });
+});
+
+after(async () => {
+  await phone?.close();
+});
+
+/** The tip on the screen now: the layer that takes the next tap is named by the tip's text. */
+function tipLayer() {
+  return phone.page.getByTestId('tip-layer');
+}
+
+/** Taps the screen beside the bubble, on the side away from it. */
+async function tapBesideBubble(): Promise<void> {
+  const layer = await tipLayer().boundingBox();
+  const bubble = await phone.page.getByTestId('tip-bubble').boundingBox();
+  assert.ok(layer && bubble, 'the tip is laid out');
+  const bubbleMiddle = bubble.y + bubble.height / 2;
+  const y = bubbleMiddle < layer.y + layer.height / 2 ? layer.y + layer.height * 0.8 : layer.y + layer.height * 0.2;
+  await phone.page.mouse.click(layer.x + layer.width / 2, y);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the pictures of the stops on the map stand. */
+function stopPictures(): Promise<Box[]> {
+  return phone.page.locator(`${STOP_MARKERS} [data-testid$="StopIcon"]`).evaluateAll((pictures) =>
+    pictures.map((picture) => {
+      const { x, y, width, height } = picture.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+/** The tip's pointer (the layer's first child, 30 wide) touches one of `targets` and stands next to it. */
+async function assertPointerOn(targets: Box[]): Promise<void> {
+  const pointer = await tipLayer()
+    .locator('xpath=./*[1]')
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+    });
+  const pointedAt = targets.some((box) => {
+    const overlaps = pointer.left < box.x + box.width && pointer.right > box.x;
+    const gap = Math.min(Math.abs(box.y - pointer.bottom), Math.abs(pointer.top - (box.y + box.height)));
+    return overlaps && gap < 40;
+  });
+  assert.ok(pointedAt, `pointer ${JSON.stringify(pointer)}, targets ${JSON.stringify(targets)}`);
+}
+
+test('a first launch: the loader for 3 s, the four pages, then six tips that walk the passenger through', async () => {
+  const { page } = phone;
+  // The clock is the test's: the start-up delay is counted on it, not on the machine's load.
+  await page.clock.install({ time: Date.now() });
+  await page.goto(phone.server.url);
+  await page.getByRole('progressbar').waitFor();
+  const shownAt = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(shownAt + 100);
+  await screenshot(page, 'journey-first-loader');
+
+  const firstPage = page.getByText(UA.pages[0], { exact: true });
+  await page.clock.runFor(START_DELAY_MS - 1000);
+  assert.equal(await firstPage.count(), 0, 'the onboarding waits the whole start-up delay');
+  await page.clock.runFor(1500);
+  await firstPage.waitFor();
+  await page.clock.resume();
+  assert.equal(await page.getByRole('progressbar').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'ua');
+
+  for (const [index, text] of UA.pages.entries()) {
+    await page.getByText(text, { exact: true }).waitFor();
+    if (index < UA.pages.length - 1) await page.getByRole('button', { name: UA.next, exact: true }).click();
+  }
+  await page.waitForTimeout(400);
+  await screenshot(page, 'journey-first-last-page');
+  await page.getByRole('button', { name: UA.letsStart, exact: true }).click();
+  await page.getByTestId('home-screen').waitFor();
+
+  for (const [index, text] of UA.tips.entries()) {
+    await page.getByRole('button', { name: text, exact: true }).waitFor();
+    assert.equal(await tipLayer().count(), 1, `one tip at a time (tip ${index + 1})`);
+    // The second tip points at the filters, so the search panel is open under it, and only then.
+    await page.getByTestId('search-panel').waitFor({ state: index === 1 ? 'visible' : 'hidden' });
+    await page.waitForTimeout(index === 1 ? 500 : 150);
+    await screenshot(page, `journey-first-tip-${index + 1}`);
+    const target = POINTED_AT[index];
+    if (target === 'stop') {
+      // The map glides to the stop before the pointer stands over it.
+      await page.waitForTimeout(700);
+      await assertPointerOn(await stopPictures());
+    } else if (target) {
+      const box = await bottomTab(page, target).boundingBox();
+      assert.ok(box, `the tab "${target}" is laid out`);
+      await assertPointerOn([box]);
+    }
+    await tapBesideBubble();
+  }
+  await tipLayer().waitFor({ state: 'detached' });
+
+  // The tips are over but still listening: the next tap on a field only ends them.
+  await page.getByTestId('search-card-from').click();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('search-panel').isVisible(), false);
+  await page.getByTestId('search-card-from').click();
+  await page.getByTestId('search-panel').waitFor();
+  await page.getByTestId('search-back').click();
+  await page.getByTestId('search-card').waitFor();
+});
+
+test('the next start goes straight to the map, in Ukrainian, without onboarding or tips', async () => {
+  const { page } = phone;
+  await restartApp(page, UA.homeTab);
+  await page.getByTestId('home-screen').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText(UA.pages[0], { exact: true }).count(), 0);
+  assert.equal(await tipLayer().count(), 0);
+  assert.equal(await bottomTab(page, UA.homeTab).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(await page.evaluate(() => [localStorage.getItem('KFL'), localStorage.getItem('appLanguage')]), [
+    'false',
+    'ua',
+  ]);
+  await screenshot(page, 'journey-first-second-start');
+  assertCleanRun(phone);
+});

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot } from './support/browser.ts';
+import {
+  assertCleanRun,
+  type JourneyPhone,
+  restartApp,
+  startJourneyPhone,
+  tapMarkerInView,
+  zoomInUntil,
+} from './support/journey.ts';
+
+const HOME_TAB = 'Build the route you want';
+/** Two streets of the demo city, typed as a passenger would; the server suggests them as places. */
+const FROM = { typed: 'Heroiv Maidanu', suggestion: 'Heroiv Maidanu Avenue' };
+const TO = { typed: 'Sobornosti', suggestion: 'Sobornosti Avenue' };
+const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
+
+interface Leg {
+  type: number;
+  name?: string;
+  handicapped: boolean;
+}
+interface Journey {
+  totalPrice: number;
+  totalTime: number;
+  ways: Leg[];
+}
+
+let phone: JourneyPhone;
+
+before(async () => {
+  phone = await startJourneyPhone({ usedIn: 'en' });
+});
+
+after(async () => {
+  await phone?.close();
+});
+
+function field(name: 'from' | 'to') {
+  return phone.page.getByTestId(`search-field-${name}`);
+}
+
+function filter(name: string) {
+  return phone.page.getByRole('switch', { name, exact: true });
+}
+
+/** The fare and time each card shows, in order: "8 uah / 115 m". */
+async function shownCards(): Promise<string[]> {
+  const labels = await phone.page
+    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return labels.map(
+    (label) => `${/Total fare: ([\d.]+) uah/.exec(label)?.[1]} uah / ${/In the way: ([\d.]+) m/.exec(label)?.[1]} m`,
+  );
+}
+
+function cardOf(journey: Journey): string {
+  return `${journey.totalPrice} uah / ${journey.totalTime} m`;
+}
+
+test('two typed addresses give journeys; the filters sort and narrow them; an option opens with a stop’s arrivals', async () => {
+  const { page } = phone;
+  await page.getByTestId('search-card-from').click();
+  await field('from').pressSequentially(FROM.typed);
+  await page.getByText(FROM.suggestion, { exact: true }).click();
+  // The From end is set, so the typing goes on in the To field.
+  await page.keyboard.type(TO.typed);
+  await page.getByText(TO.suggestion, { exact: true }).click();
+  assert.deepEqual(
+    [await field('from').inputValue(), await field('to').inputValue()],
+    [FROM.suggestion, TO.suggestion],
+  );
+
+  await filter('Suburban').click();
+  assert.equal(await filter('Suburban').getAttribute('aria-checked'), 'true');
+  const searched = page.waitForResponse((response) => response.url().includes('/routes/search?'));
+  await page.getByRole('button', { name: 'Get directions', exact: true }).click();
+  const response = await searched;
+  assert.match(response.url(), /includeSuburban=true/);
+  const answer = (await response.json()) as Journey[];
+  assert.ok(answer.length > 0, 'the planner finds a way between the two streets');
+
+  // "Cost" is on at first: the cheapest first (a stable sort keeps the server's order among equals).
+  await page.getByTestId('route-card-0').waitFor();
+  const byFare = [...answer].sort((first, second) => first.totalPrice - second.totalPrice);
+  assert.deepEqual((await shownCards())[0], cardOf(byFare[0]));
+  await filter('Speed').click();
+  await page.waitForFunction(
+    (first) => document.querySelector('[data-testid="route-card-0"]')?.getAttribute('aria-label')?.includes(first),
+    `Total fare: ${answer[0].totalPrice} uah`,
+  );
+  await filter('Accessible routes only').click();
+  const accessible = answer.filter((journey) => journey.ways.every((leg) => leg.handicapped !== false));
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid^="route-card-"]:not([data-testid$="-colour"])').length === count,
+    accessible.length,
+  );
+  assert.deepEqual(await shownCards(), accessible.map(cardOf));
+  await screenshot(page, 'journey-search-results');
+  assert.ok(accessible.length > 0, 'an accessible option exists');
+
+  await page.getByTestId('route-card-0').click();
+  const header = page.getByTestId('route-details-header');
+  await header.waitFor();
+  for (const leg of accessible[0].ways.filter((way) => way.type <= 3)) {
+    assert.ok((await header.innerText()).includes(`${ABBREVIATIONS[leg.type]} ${leg.name}`));
+  }
+  await zoomInUntil(page, '[data-testid="route-details-map"] [data-testid^="stop-"]', 'Zoom in');
+  await page.waitForTimeout(600);
+  const panelTop = (await page.getByTestId('route-details-panel').boundingBox())?.y ?? 0;
+  const stopName = await tapMarkerInView(page, '[data-testid="route-details-map"] [data-testid^="stop-"]', {
+    top: 140,
+    bottom: panelTop - 80,
+  });
+  const arrivals = page.getByTestId('eta-modal');
+  await arrivals.getByText(stopName, { exact: true }).waitFor();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'journey-search-stop-arrivals');
+  await arrivals.getByRole('button', { name: 'Hide panel' }).click();
+
+  // Back on the home tab the search stands as it was left.
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByTestId('route-card-0').waitFor();
+  assert.deepEqual(await shownCards(), accessible.map(cardOf));
+  assert.equal(await field('from').inputValue(), FROM.suggestion);
+});
+
+test('after a restart the suburban choice is still on', async () => {
+  const { page } = phone;
+  await restartApp(page, HOME_TAB);
+  assert.equal(await page.evaluate(() => localStorage.getItem('sub')), 'true');
+  await page.getByTestId('search-card-from').click();
+  await filter('Suburban').waitFor();
+  assert.equal(await filter('Suburban').getAttribute('aria-checked'), 'true');
+  assert.equal(await field('from').inputValue(), '');
+  assertCleanRun(phone);
+});

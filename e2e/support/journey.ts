@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { openUsedApp } from './appState.ts';
+import { launchBrowser, openPhonePage } from './browser.ts';
+import { type RunningServer, startWebServer } from './webServer.ts';
+
+/** One passenger's phone: the real server with the demo city, and a browser page that is the app. */
+export interface JourneyPhone {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave loopback, refused. */
+  outsideRequests: string[];
+  /** Scripts that threw on the page. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the server and a phone. With `usedIn` the phone holds an installation used before, in that
+ * language (plus `stored` values), and the promise resolves once its home tab is drawn; otherwise
+ * the page is blank, for a first launch.
+ */
+export async function startJourneyPhone({
+  locale = 'en-US',
+  usedIn,
+  stored,
+}: { locale?: string; usedIn?: 'ua' | 'en' | 'ru'; stored?: Record<string, string> } = {}): Promise<JourneyPhone> {
+  const server = await startWebServer();
+  const browser = await launchBrowser();
+  const opened = await openPhonePage(browser, locale);
+  const pageErrors: string[] = [];
+  opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+  const close = async () => {
+    await browser.close();
+    await server.stop();
+  };
+  if (usedIn) {
+    await openUsedApp(opened.page, server.url, { language: usedIn, stored });
+    await opened.page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  }
+  return { ...opened, server, browser, pageErrors, close };
+}
+
+/** A button of the screen, by its exact spoken name. */
+export function namedButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** A tab of the bottom bar, by its spoken name. */
+export function bottomTab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** Waits until the bottom tab of this name is the selected one. */
+export async function tabSelected(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (label) =>
+      [...document.querySelectorAll('[role="tab"]')].some(
+        (tab) => tab.getAttribute('aria-label') === label && tab.getAttribute('aria-selected') === 'true',
+      ),
+    name,
+  );
+}
+
+/** A stored value of the app, parsed as JSON; null when absent. */
+export async function storedJson<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate((storageKey) => localStorage.getItem(storageKey), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/**
+ * Closes the app and starts it again on the same phone: the page is loaded anew and everything the
+ * app keeps lives on only in its storage. Resolves once the tabs are back.
+ */
+export async function restartApp(page: Page, homeTabName: string): Promise<void> {
+  await page.reload();
+  await bottomTab(page, homeTabName).waitFor({ timeout: 15_000 });
+}
+
+/** Zooms the map in with its plus button until markers of `selector` are drawn. */
+export async function zoomInUntil(page: Page, selector: string, zoomInName: string, taps = 6): Promise<void> {
+  const markers = page.locator(selector);
+  const zoomIn = page.getByRole('button', { name: zoomInName, exact: true }).first();
+  for (let tap = 0; tap < taps && (await markers.count()) === 0; tap += 1) {
+    await zoomIn.click();
+    await page.waitForTimeout(800);
+  }
+  assert.ok((await markers.count()) > 0, `no ${selector} on the map after zooming in`);
+}
+
+/**
+ * Clicks, as a finger would, one of the markers of `selector` that lies in the open part of the
+ * screen (between `top` and `bottom`, clear of the sides); resolves to its spoken name.
+ */
+export async function tapMarkerInView(
+  page: Page,
+  selector: string,
+  { top, bottom }: { top: number; bottom: number },
+): Promise<string> {
+  const target = await page.locator(selector).evaluateAll(
+    (markers, [from, to]) =>
+      markers
+        .map((marker) => {
+          const box = marker.getBoundingClientRect();
+          return {
+            name: marker.getAttribute('aria-label') ?? '',
+            x: box.left + box.width / 2,
+            y: box.top + box.height / 2,
+          };
+        })
+        .find((point) => point.y > from && point.y < to && point.x > 30 && point.x < window.innerWidth - 60),
+    [top, bottom] as const,
+  );
+  assert.ok(target, `one of ${selector} is drawn in the open part of the map`);
+  await page.mouse.click(target.x, target.y);
+  return target.name;
+}
+
+/** The page stayed on this machine and no script failed on it. */
+export function assertCleanRun(phone: JourneyPhone): void {
+  assert.deepEqual(phone.outsideRequests, []);
+  assert.deepEqual(phone.pageErrors, []);
+}
