@@ -56,8 +56,8 @@ function metFault(call: ApiCall, mode: FaultMode): boolean {
 /** Chooses or unchooses the route of a chip of the strip. */
 async function setChosen(position: number, chosen: boolean): Promise<void> {
   const chip = page.getByTestId(`Subscribe route ${position}`);
-  if ((await chip.getAttribute('aria-selected')) !== String(chosen)) await chip.click();
-  assert.equal(await chip.getAttribute('aria-selected'), String(chosen));
+  if ((await chip.getAttribute('aria-checked')) !== String(chosen)) await chip.click();
+  assert.equal(await chip.getAttribute('aria-checked'), String(chosen));
 }
 
 before(async () => {
@@ -299,7 +299,7 @@ test('after the failures a reload finds the followed and chosen routes as they w
 
   await page.reload();
   await page.getByTestId('Subscribe route 1').waitFor();
-  assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-checked'), 'true');
   await markers().first().waitFor();
   const storedAfter = await page.evaluate(
     (keys) => keys.map((key) => localStorage.getItem(key)),

@@ -47,13 +47,13 @@ test('the home tab shows a chip per followed route; chosen routes draw their veh
   await chip(1).waitFor();
   for (const [position, route] of followed.entries()) {
     assert.equal((await chip(position).innerText()).trim(), route.number.trim());
-    assert.equal(await chip(position).getAttribute('aria-selected'), 'false');
+    assert.equal(await chip(position).getAttribute('aria-checked'), 'false');
   }
   await screenshot(page, 'home-followed-routes');
 
   await chip(0).click();
   await chip(1).click();
-  for (const position of [0, 1]) assert.equal(await chip(position).getAttribute('aria-selected'), 'true');
+  for (const position of [0, 1]) assert.equal(await chip(position).getAttribute('aria-checked'), 'true');
 
   const counterLines = followed.map(
     (route) => new RegExp(`^${ABBREVIATIONS_EN[route.type]} ${route.number}: \\d+ pcs\\.$`),

@@ -122,7 +122,7 @@ test('three routes followed from the catalogue ride on the home map, counted, th
     await chip(position).waitFor();
     assert.equal((await chip(position).innerText()).trim(), route.number.trim());
     await chip(position).click();
-    assert.equal(await chip(position).getAttribute('aria-selected'), 'true');
+    assert.equal(await chip(position).getAttribute('aria-checked'), 'true');
   }
   for (const route of routes.slice(0, 3)) await counterLine(route).waitFor();
   await page.locator(VEHICLE_MARKERS).first().waitFor();
@@ -175,7 +175,7 @@ test('after a restart the five routes are still followed and the three chosen st
   for (const [position, route] of routes.slice(0, 5).entries()) {
     await chip(position).waitFor();
     assert.equal((await chip(position).innerText()).trim(), route.number.trim());
-    assert.equal(await chip(position).getAttribute('aria-selected'), String(position < 3), `chip ${position}`);
+    assert.equal(await chip(position).getAttribute('aria-checked'), String(position < 3), `chip ${position}`);
   }
   assert.equal(await chip(5).count(), 0);
   for (const route of routes.slice(0, 3)) await counterLine(route).waitFor();

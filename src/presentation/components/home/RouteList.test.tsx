@@ -35,7 +35,7 @@ function cornerColours(count: number) {
     { length: count },
     (_, index) =>
       screen
-        .getByTestId(`route-card-${index}-colour`)
+        .getByTestId(`route-card-${index}-colour`, { includeHiddenElements: true })
         .props.style.flat()
         .find((part: object) => 'borderTopColor' in part).borderTopColor,
   );
@@ -54,20 +54,23 @@ describe('RouteList', () => {
 
   it('shows the figures of a card: distance with two decimals, fare, time and the stops badge', async () => {
     await renderList({ data: [journey(8, 25, [ride(1, '12', 7)], 3.2)] });
-    expect(screen.getByText('Distance: 3.20km   Total fare: 8 uah')).toBeOnTheScreen();
-    expect(screen.getByText('25 m')).toBeOnTheScreen();
-    expect(screen.getByText('Tr 12')).toBeOnTheScreen();
-    expect(screen.getByText('7 stops')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 3.20km   Total fare: 8 uah', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('25 m', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Tr 12', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('7 stops', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('names one ride for two vehicles of the same route, and at most two routes', async () => {
     await renderList({ data: [journey(8, 25, [ride(1, '12'), ride(1, '12'), ride(2, '7'), ride(3, '9')])] });
-    expect(screen.getAllByText(/^Tr /).map((node) => node.props.children)).toEqual(['Tr 12', 'Tr 7']);
+    expect(screen.getAllByText(/^Tr /, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual([
+      'Tr 12',
+      'Tr 7',
+    ]);
   });
 
   it('calls a journey without rides a walk', async () => {
     await renderList({ data: [journey(0, 12, [{ type: 4, handicapped: true, distance: 0.8 }])] });
-    expect(screen.getByText('On foot')).toBeOnTheScreen();
+    expect(screen.getByText('On foot', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('opens the journey details with the search ends and one counter entry per named ride', async () => {

@@ -96,42 +96,46 @@ function JourneyCard({ journey, index, color, language, translations, onPress }:
       : texts.onFoot;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${ridesLabel}. ${distance}. ${fare}. ${texts.inTheWay}: ${time}`}
-      onPress={onPress}
-      testID={`route-card-${index}`}
-      style={styles.card}
-    >
-      <View style={styles.body}>
-        <View style={styles.ridesLine}>
-          {rides.length === 0 ? (
-            <Text style={styles.rideTitle}>{texts.onFoot}</Text>
-          ) : (
-            rides.map((leg, position) => (
-              <View key={position} style={styles.ride}>
-                {position > 0 && <Image source={icons.arrowToRightIcon} style={styles.arrow} accessible={false} />}
-                <Ride leg={leg} language={language} stopsWord={texts.stops} />
-              </View>
-            ))
-          )}
+    <View style={styles.card}>
+      {/* Drawn for the eye only: the card's button over it says every figure, in reading order. */}
+      <View style={styles.drawing} aria-hidden>
+        <View style={styles.body}>
+          <View style={styles.ridesLine}>
+            {rides.length === 0 ? (
+              <Text style={styles.rideTitle}>{texts.onFoot}</Text>
+            ) : (
+              rides.map((leg, position) => (
+                <View key={position} style={styles.ride}>
+                  {position > 0 && <Image source={icons.arrowToRightIcon} style={styles.arrow} accessible={false} />}
+                  <Ride leg={leg} language={language} stopsWord={texts.stops} />
+                </View>
+              ))
+            )}
+          </View>
+          <Text numberOfLines={1} style={styles.figures}>
+            {distance}
+            {'   '}
+            {fare}
+          </Text>
         </View>
-        <Text numberOfLines={1} style={styles.figures}>
-          {distance}
-          {'   '}
-          {fare}
-        </Text>
+        <View style={styles.timeBox}>
+          <View testID={`route-card-${index}-colour`} style={[styles.corner, { borderTopColor: color }]} />
+          <Text h6 style={styles.timeLabel}>
+            {texts.inTheWay}:
+          </Text>
+          <Text bold style={styles.time}>
+            {time}
+          </Text>
+        </View>
       </View>
-      <View style={styles.timeBox}>
-        <View testID={`route-card-${index}-colour`} style={[styles.corner, { borderTopColor: color }]} />
-        <Text h6 style={styles.timeLabel}>
-          {texts.inTheWay}:
-        </Text>
-        <Text bold style={styles.time}>
-          {time}
-        </Text>
-      </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${ridesLabel}. ${distance}. ${fare}. ${texts.inTheWay}: ${time}`}
+        onPress={onPress}
+        testID={`route-card-${index}`}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -176,6 +180,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
+  drawing: { flex: 1, flexDirection: 'row' },
   body: { flex: 1, justifyContent: 'space-evenly', paddingLeft: 12, paddingRight: 4 },
   ridesLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 2 },
   ride: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

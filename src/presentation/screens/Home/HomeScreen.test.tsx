@@ -215,12 +215,12 @@ describe('HomeScreen', () => {
 
     const chip = screen.getByTestId('Subscribe route 0');
     expect(chip).toHaveTextContent('1');
-    expect(screen.getByRole('button', { name: 'T 1', selected: false })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Tr 2', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'T 1', checked: false })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Tr 2', checked: false })).toBeOnTheScreen();
 
     await fireEvent.press(chip);
     await waitFor(() => expect(storage.json(WATCH_STOPS_ID)).toEqual(['tram-1']));
-    expect(screen.getByRole('button', { name: 'T 1', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'T 1', checked: true })).toBeOnTheScreen();
     // The middle point of the forward path (two points: the first one, rounded half up).
     expect(mockAnimateToRegion).toHaveBeenCalledWith(
       expect.objectContaining({ latitude: 50.5, longitude: 30.6, latitudeDelta: 0.2, longitudeDelta: 0.2 }),
@@ -231,7 +231,7 @@ describe('HomeScreen', () => {
 
     await fireEvent.press(screen.getByTestId('Subscribe route 0'));
     await waitFor(() => expect(storage.json(WATCH_STOPS_ID)).toEqual([]));
-    expect(screen.getByRole('button', { name: 'T 1', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'T 1', checked: false })).toBeOnTheScreen();
     expect(screen.queryByText(/T 1:/)).toBeNull();
   });
 

@@ -56,9 +56,10 @@ function RouteChip({ route, isChosen, language, testID, onPress }: RouteChipProp
   const number = route.number.trim();
   return (
     <Pressable
-      accessibilityRole="button"
+      // A chip is switched on and off: the switch role lets screen readers announce which state it is in.
+      accessibilityRole="switch"
       accessibilityLabel={`${getRouteAbbrev(route.type, language)} ${number}`.trim()}
-      aria-selected={isChosen}
+      aria-checked={isChosen}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, isChosen ? { backgroundColor: color, borderColor: color } : { borderColor: color }]}
