@@ -14,7 +14,7 @@ const strips: Record<string, { file: string; caption: string }[]> = {
     { file: 'home-chosen-routes', caption: 'Followed routes, live' },
     { file: 'favorites-stop-on-home', caption: 'Next arrivals at a stop' },
     { file: 'journey-results-cost', caption: 'Journey from A to B' },
-    { file: 'route-details-expanded', caption: 'One journey, leg by leg' },
+    { file: 'accessibility-en-route-details', caption: 'One journey on the map' },
   ],
   'tour-lists': [
     { file: 'catalogue-tram', caption: 'Every route by type' },
