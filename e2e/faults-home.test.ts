@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
-import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
+import { type DemoRoute, serverJson, twoRunningRoutes } from './support/demoCity.ts';
 import {
   type ApiCall,
   expectToast,
@@ -141,12 +141,23 @@ test('a failed stop lookup says "Request failed" and closes the panel; once heal
     await button('Zoom in').click();
     await page.waitForTimeout(800);
   }
-  const stop = stops.first();
+  // Stops can overlap (a metro entrance beside a street stop); only uncovered ones take taps.
+  const stopPlaces = await stops.evaluateAll((items) =>
+    items.map((item) => {
+      const box = item.getBoundingClientRect();
+      const topmost = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { top: box.top, free: !!topmost && item.contains(topmost) };
+    }),
+  );
+  const first = stopPlaces.findIndex((place) => place.free);
+  assert.ok(first >= 0, 'a stop is free to tap');
+  const stop = stops.nth(first);
   // The open panel covers the lower 65 % of the screen: the next tap goes to a stop above it.
   const panelTop = (page.viewportSize()?.height ?? 0) * 0.35;
-  const stopTops = await stops.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
-  const reachable = stopTops.findIndex((top, index) => index > 0 && top > 170 && top < panelTop - 30);
-  assert.ok(reachable > 0, 'a stop stands between the search card and the open panel');
+  const reachable = stopPlaces.findIndex(
+    (place, index) => index !== first && place.free && place.top > 170 && place.top < panelTop - 30,
+  );
+  assert.ok(reachable >= 0, 'a stop stands between the search card and the open panel');
   const otherStop = stops.nth(reachable);
   const stopName = (await stop.getAttribute('aria-label')) ?? '';
 
@@ -300,7 +311,12 @@ test('after the failures a reload finds the followed and chosen routes as they w
   await page.reload();
   await page.getByTestId('Subscribe route 1').waitFor();
   assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-checked'), 'true');
-  await markers().first().waitFor();
+  // The chosen route is tracked again; its vehicles show whenever the timetable has some on the road.
+  const [tracked] = await serverJson<{ vehicles?: unknown[] }[]>(
+    session.server.url,
+    `routes/details?ids=${encodeURIComponent(followed[0].id)}`,
+  );
+  if ((tracked?.vehicles?.length ?? 0) > 0) await markers().first().waitFor();
   const storedAfter = await page.evaluate(
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID],

@@ -123,7 +123,7 @@ test('with every request failing the app still starts into its tabs and shows ev
       // The chosen route is restored although its vehicles cannot be asked for.
       await page.waitForFunction(
         ([testId, chosen]) =>
-          document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-selected') === chosen,
+          document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-checked') === chosen,
         [`Subscribe route ${position}`, String(position === 1)] as const,
       );
     }

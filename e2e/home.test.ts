@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
-import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const ABBREVIATIONS_EN: Record<number, string> = { 0: 'T', 1: 'Tr', 2: 'B', 3: 'M' };
@@ -104,12 +104,10 @@ test('with nothing chosen, zooming in brings the stops around the centre; a tapp
   assert.ok((await stops.count()) > 0, 'nearby stops appear once zoomed in');
   await screenshot(page, 'home-nearby-stops');
 
-  const stop = stops.first();
-  const stopName = await stop.getAttribute('aria-label');
-  await stop.click();
+  const stopName = await tapMarkerInView(page, '[data-testid^="stop-item-"]', { top: 200, bottom: 640 });
   const panel = page.getByText('Set as From', { exact: true });
   await panel.waitFor();
-  if (stopName) await page.getByText(stopName, { exact: true }).first().waitFor();
+  await page.getByText(stopName, { exact: true }).first().waitFor();
   await screenshot(page, 'home-stop-arrivals');
 });
 

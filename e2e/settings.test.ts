@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
-import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..');
@@ -280,7 +280,7 @@ test('choosing "HH:mm" ticks it and stores it for the arrival times', async () =
     await page.getByRole('button', { name: UA.zoomIn, exact: true }).click();
     await page.waitForTimeout(800);
   }
-  await stops.first().click();
+  await tapMarkerInView(page, '[data-testid^="stop-item-"]', { top: 200, bottom: 640 });
   const arrivals = page.getByTestId('eta-route');
   await arrivals.first().waitFor();
   const times = (await arrivals.allInnerTexts()).map((row) => row.trim().split(/\s+/).at(-1));

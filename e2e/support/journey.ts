@@ -94,7 +94,8 @@ export async function zoomInUntil(page: Page, selector: string, zoomInName: stri
 
 /**
  * Clicks, as a finger would, one of the markers of `selector` that lies in the open part of the
- * screen (between `top` and `bottom`, clear of the sides); resolves to its spoken name.
+ * screen (between `top` and `bottom`, clear of the sides) and that no other marker covers; resolves
+ * to its spoken name.
  */
 export async function tapMarkerInView(
   page: Page,
@@ -106,13 +107,15 @@ export async function tapMarkerInView(
       markers
         .map((marker) => {
           const box = marker.getBoundingClientRect();
-          return {
-            name: marker.getAttribute('aria-label') ?? '',
-            x: box.left + box.width / 2,
-            y: box.top + box.height / 2,
-          };
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          // Markers can overlap (a metro entrance beside a street stop): a finger there hits the top one.
+          const topmost = document.elementFromPoint(x, y);
+          return { name: marker.getAttribute('aria-label') ?? '', x, y, free: !!topmost && marker.contains(topmost) };
         })
-        .find((point) => point.y > from && point.y < to && point.x > 30 && point.x < window.innerWidth - 60),
+        .find(
+          (point) => point.free && point.y > from && point.y < to && point.x > 30 && point.x < window.innerWidth - 60,
+        ),
     [top, bottom] as const,
   );
   assert.ok(target, `one of ${selector} is drawn in the open part of the map`);
