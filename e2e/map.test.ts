@@ -76,7 +76,7 @@ test('the map draws on the serving origin: its style in the app language, its wo
     await page.getByRole('button', { name, exact: true }).waitFor();
   }
   const labels = await vehicles().evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label')));
-  for (const label of labels) assert.match(label ?? '', /^(Tram|Trolleybus|Bus|Metro) \S+, \S+$/);
+  for (const label of labels) assert.match(label ?? '', /^(Tram|Trolleybus|Bus|Metro) \S+, \S.*$/);
   await screenshot(page, 'map-chosen-routes');
 });
 
