@@ -312,11 +312,12 @@ test('after the failures a reload finds the followed and chosen routes as they w
   await page.getByTestId('Subscribe route 1').waitFor();
   assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-checked'), 'true');
   // The chosen route is tracked again; its vehicles show whenever the timetable has some on the road.
-  const [tracked] = await serverJson<{ vehicles?: unknown[] }[]>(
+  // Asked for one route, the server answers with that route's record rather than a list.
+  const tracked = await serverJson<{ vehicles?: unknown[] }>(
     session.server.url,
     `routes/details?ids=${encodeURIComponent(followed[0].id)}`,
   );
-  if ((tracked?.vehicles?.length ?? 0) > 0) await markers().first().waitFor();
+  if ((tracked.vehicles?.length ?? 0) > 0) await markers().first().waitFor();
   const storedAfter = await page.evaluate(
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID],
