@@ -50,8 +50,8 @@ const PERIOD_STARTS = [5.5 * HOUR, 7 * HOUR, 10 * HOUR, 16 * HOUR, 19.5 * HOUR, 
 const DAY_START = PERIOD_STARTS[0];
 const DAY_END = 23.5 * HOUR;
 const NIGHT_START = 23 * HOUR + 40 * MINUTE;
-/** Night trips run on until 06:30, an hour into the day service, so the city is never without vehicles. */
-const NIGHT_END = 30.5 * HOUR;
+/** Night trips are over by 05:30 the next morning. */
+const NIGHT_END = 29.5 * HOUR;
 const NIGHT_HEADWAY_MINUTES = { tram: 40, other: 35 };
 const DWELL_SECONDS = [20, 30] as const;
 const ACCESSIBLE_SHARE = 0.4;
