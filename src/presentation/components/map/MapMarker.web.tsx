@@ -88,10 +88,17 @@ export function MapMarker({
     if (testID) element.dataset.testid = testID;
     else delete element.dataset.testid;
     element.style.cursor = pressable ? 'pointer' : '';
+    // A picture that is not a control lets taps through to the stops and the map beneath it.
+    element.style.pointerEvents = pressable ? '' : 'none';
   }, [element, onPress, accessibilityLabel, testID]);
 
-  const pin = { transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)` };
-  return createPortal(<div style={pin}>{children}</div>, element);
+  // MapLibre owns the element's transform; the anchor shifts the element itself, so the box that
+  // takes taps is the drawn picture and not a box hanging off its corner.
+  useEffect(() => {
+    element.style.translate = `${-anchor.x * 100}% ${-anchor.y * 100}%`;
+  }, [element, anchor.x, anchor.y]);
+
+  return createPortal(children, element);
 }
 
 /*
