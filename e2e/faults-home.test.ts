@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
-import { type DemoRoute, serverJson, twoRunningRoutes } from './support/demoCity.ts';
+import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import {
   type ApiCall,
   expectToast,
@@ -67,7 +67,6 @@ before(async () => {
   followed = await twoRunningRoutes(session.server.url);
   await page.context().grantPermissions(['geolocation'], { origin: session.server.url });
   await page.context().setGeolocation(USER_POSITION);
-  await page.clock.install();
   await openUsedApp(page, session.server.url, {
     stored: { [SUBSCRIBED_ROUTES_KEY]: JSON.stringify({ items: followed }) },
   });
@@ -311,13 +310,8 @@ test('after the failures a reload finds the followed and chosen routes as they w
   await page.reload();
   await page.getByTestId('Subscribe route 1').waitFor();
   assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-checked'), 'true');
-  // The chosen route is tracked again; its vehicles show whenever the timetable has some on the road.
-  // Asked for one route, the server answers with that route's record rather than a list.
-  const tracked = await serverJson<{ vehicles?: unknown[] }>(
-    session.server.url,
-    `routes/details?ids=${encodeURIComponent(followed[0].id)}`,
-  );
-  if ((tracked.vehicles?.length ?? 0) > 0) await markers().first().waitFor();
+  // The chosen route is tracked again: it had vehicles on the road when the test began.
+  await markers().first().waitFor();
   const storedAfter = await page.evaluate(
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID],

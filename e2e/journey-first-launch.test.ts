@@ -97,8 +97,7 @@ async function assertPointerOn(targets: Box[]): Promise<void> {
 
 test('a first launch: the loader for 3 s, the four pages, then six tips that walk the passenger through', async () => {
   const { page } = phone;
-  // The clock is the test's: the start-up delay is counted on it, not on the machine's load.
-  await page.clock.install({ time: Date.now() });
+  // The page's clock is the test's: the start-up delay is counted on it, not on the machine's load.
   await page.goto(phone.server.url);
   await page.getByRole('progressbar').waitFor();
   const shownAt = await page.evaluate(() => Date.now());

@@ -21,6 +21,7 @@ interface Leg {
   type: number;
   name?: string;
   handicapped: boolean;
+  stopStations?: unknown[];
 }
 interface Journey {
   totalPrice: number;
@@ -56,6 +57,22 @@ async function shownCards(): Promise<string[]> {
   );
 }
 
+/** Without the accessibility filter, a journey with a ride of three stops or fewer is not offered. */
+function offeredWithoutFilter(journey: Journey): boolean {
+  return journey.ways.every((leg) => leg.stopStations === undefined || leg.stopStations.length > 3);
+}
+
+/** Waits for the cards to show these journeys, in this order, as a filter switch redraws them. */
+async function cardsBecome(expected: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let shown = await shownCards();
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await phone.page.waitForTimeout(100);
+    shown = await shownCards();
+  }
+  assert.deepEqual(shown, expected);
+}
+
 function cardOf(journey: Journey): string {
   return `${journey.totalPrice} uah / ${journey.totalTime} m`;
 }
@@ -83,23 +100,18 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   assert.ok(answer.length > 0, 'the planner finds a way between the two streets');
 
   // "Cost" is on at first: the cheapest first (a stable sort keeps the server's order among equals).
+  const offered = answer.filter(offeredWithoutFilter);
+  assert.ok(offered.length > 0, 'a way without short rides is offered');
   await page.getByTestId('route-card-0').waitFor();
-  const byFare = [...answer].sort((first, second) => first.totalPrice - second.totalPrice);
-  assert.deepEqual((await shownCards())[0], cardOf(byFare[0]));
+  await cardsBecome([...offered].sort((first, second) => first.totalPrice - second.totalPrice).map(cardOf));
+  // "Speed": the server's order, which is by arrival.
   await filter('Speed').click();
-  await page.waitForFunction(
-    (first) => document.querySelector('[data-testid="route-card-0"]')?.getAttribute('aria-label')?.includes(first),
-    `Total fare: ${answer[0].totalPrice} uah`,
-  );
+  await cardsBecome(offered.map(cardOf));
   await filter('Accessible routes only').click();
   const accessible = answer.filter((journey) => journey.ways.every((leg) => leg.handicapped !== false));
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[data-testid^="route-card-"]:not([data-testid$="-colour"])').length === count,
-    accessible.length,
-  );
-  assert.deepEqual(await shownCards(), accessible.map(cardOf));
-  await screenshot(page, 'journey-search-results');
   assert.ok(accessible.length > 0, 'an accessible option exists');
+  await cardsBecome(accessible.map(cardOf));
+  await screenshot(page, 'journey-search-results');
 
   await page.getByTestId('route-card-0').click();
   const header = page.getByTestId('route-details-header');

@@ -57,8 +57,6 @@ before(async () => {
   phone = await startJourneyPhone();
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  // The app's clock is the test's, so the minutes until each arrival can be worked out exactly.
-  await phone.page.clock.install({ time: Date.now() });
   await openUsedApp(phone.page, phone.server.url, { language: 'ua' });
   await bottomTab(phone.page, UA.homeTab).waitFor({ timeout: 15_000 });
 });

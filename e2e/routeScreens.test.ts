@@ -77,10 +77,25 @@ function stopRowNames(): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
+/** The boxes of the counter and the panel once both stand still (the panel slides in and snaps). */
+async function restingBoxes(panelTestId: string) {
+  const measure = async () => ({
+    counter: await page.getByTestId('panel-counter').boundingBox(),
+    panel: await page.getByTestId(panelTestId).boundingBox(),
+  });
+  let before = await measure();
+  for (let look = 0; look < 30; look += 1) {
+    await page.waitForTimeout(150);
+    const now = await measure();
+    if (JSON.stringify(now) === JSON.stringify(before)) return now;
+    before = now;
+  }
+  return before;
+}
+
 /** The vehicle counter floats just above the panel's top edge, clear of what the panel shows. */
 async function assertCounterAbovePanel(panelTestId: string, where: string): Promise<void> {
-  const counter = await page.getByTestId('panel-counter').boundingBox();
-  const panel = await page.getByTestId(panelTestId).boundingBox();
+  const { counter, panel } = await restingBoxes(panelTestId);
   assert.ok(counter && panel, `the counter and the panel are laid out ${where}`);
   const gap = panel.y - (counter.y + counter.height);
   assert.ok(gap >= 0 && gap <= 16, `${where}, the counter ends ${gap} points above the panel's top edge`);
@@ -105,8 +120,8 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
   await page.getByTestId('chosen-route-number').waitFor();
   assert.equal(await page.getByTestId('chosen-route-number').innerText(), route.number);
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
-  await screenshot(page, 'route-chosen-collapsed');
   await assertCounterAbovePanel('chosen-route-panel', 'on the collapsed chosen route');
+  await screenshot(page, 'route-chosen-collapsed');
   await assertNoBlockingFindings(page, 'the chosen route');
 
   await button('Follow the route on the map').click();

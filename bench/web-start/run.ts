@@ -98,7 +98,8 @@ async function measure(
 ): Promise<StartTimes> {
   const times: StartTimes = { firstFrame: [], homeMap: [] };
   for (let run = 0; run < RUNS; run += 1) {
-    const { page, context } = await openPhonePage(browser);
+    // The start times are read from the page's own performance clock, which a test clock would replace.
+    const { page, context } = await openPhonePage(browser, 'en-US', { machineClock: true });
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, stored);

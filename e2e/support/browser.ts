@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { demoCityNow } from './demoClock.ts';
+
 export const ARTIFACTS_DIR = join(import.meta.dirname, '..', 'artifacts');
 
 /** A small phone screen, where layouts are tightest. */
@@ -25,13 +27,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized page that refuses, and records, every request leaving loopback. The rule holds for
- * the whole browser context, so windows the app opens (a payment page, say) are covered too.
+ * the whole browser context, so windows the app opens (a payment page, say) are covered too. The
+ * context's clock is the test's, started at the demo city's hour; tests may pause and move it. With
+ * `machineClock` the page keeps the machine's own clock, for measurements read from it.
  */
 export async function openPhonePage(
   browser: Browser,
   locale = 'en-US',
+  { machineClock = false }: { machineClock?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext; outsideRequests: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, locale });
+  if (!machineClock) await context.clock.install({ time: demoCityNow() });
   const outsideRequests: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

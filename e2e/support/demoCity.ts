@@ -22,7 +22,7 @@ export async function twoRunningRoutes<R extends DemoRoute = DemoRoute>(serverUr
     `routes/details?${data.map((route) => `ids=${encodeURIComponent(route.id)}`).join('&')}`,
   );
   const running = details.filter((route) => (route.vehicles?.length ?? 0) > 0).slice(0, 2);
-  assert.equal(running.length, 2, 'the demo city runs at least two routes at any hour');
+  assert.equal(running.length, 2, 'the demo city runs at least two routes at the tests’ hour');
   return serverJson<R[]>(
     serverUrl,
     `routes/many?${running.map((route) => `ids=${encodeURIComponent(route.routeId)}`).join('&')}`,

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CLOCK_SHIFT_MS } from './demoClock.ts';
+
 const root = join(import.meta.dirname, '..', '..');
 
 export interface RunningServer {
@@ -15,7 +17,7 @@ export interface RunningServer {
 
 /**
  * Starts the reference server with the demo city, serving the web build (or `webDir`), on a free
- * loopback port. With `faultPlanFile` the server misbehaves as that file says (e2e/support/faults.ts).
+ * loopback port, its clock at the demo city's test hour (demoClock.ts). With `faultPlanFile` the server misbehaves as that file says (e2e/support/faults.ts).
  */
 export async function startWebServer({
   webDir,
@@ -30,6 +32,7 @@ export async function startWebServer({
       DATA_DIR: dataDir,
       WEB_DIR: webDir ?? process.env.E2E_WEB_DIR ?? join(root, 'dist'),
       LOG_LEVEL: 'warn',
+      CLOCK_SHIFT_MS: String(CLOCK_SHIFT_MS),
       ...(faultPlanFile ? { FAULT_PLAN_FILE: faultPlanFile } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],

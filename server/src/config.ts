@@ -39,7 +39,15 @@ export interface ServerConfig {
    * (see faults/faultPlan.ts). Unset in every real deployment.
    */
   faultPlanFile: string | null;
+  /**
+   * For the browser tests only: how far the server's clock runs ahead of the machine's (behind when
+   * negative), so they see the demo city at one set hour whenever they run. 0 in every real deployment.
+   */
+  clockShiftMs: number;
 }
+
+/** Ten years either way: far enough for any test's hour, near enough to stay a plain date. */
+const MAX_CLOCK_SHIFT_MS = 10 * 366 * 24 * 3600 * 1000;
 
 type Environment = Record<string, string | undefined>;
 
@@ -98,5 +106,6 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
     faultPlanFile: text(env, 'FAULT_PLAN_FILE') ? resolve(text(env, 'FAULT_PLAN_FILE') as string) : null,
+    clockShiftMs: integer(env, 'CLOCK_SHIFT_MS', 0, -MAX_CLOCK_SHIFT_MS, MAX_CLOCK_SHIFT_MS),
   };
 }

@@ -31,7 +31,15 @@ async function main(): Promise<void> {
   const store = await openDataStore(config);
   console.log(`Data: ${describeDataStore(config)}`);
   const app = await buildApp(
-    assembleServices({ config, feed, basemap, basemapPath, vehicles, store, now: () => new Date() }),
+    assembleServices({
+      config,
+      feed,
+      basemap,
+      basemapPath,
+      vehicles,
+      store,
+      now: () => new Date(Date.now() + config.clockShiftMs),
+    }),
     config.logLevel,
   );
 
