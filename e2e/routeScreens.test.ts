@@ -120,6 +120,8 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
   await page.getByTestId('chosen-route-number').waitFor();
   assert.equal(await page.getByTestId('chosen-route-number').innerText(), route.number);
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
+  // The tram runs at the tests' hour: its vehicles come with the route.
+  await page.locator('.maplibregl-marker[data-testid^="vehicle-"]').first().waitFor();
   await assertCounterAbovePanel('chosen-route-panel', 'on the collapsed chosen route');
   await screenshot(page, 'route-chosen-collapsed');
   await assertNoBlockingFindings(page, 'the chosen route');
