@@ -108,6 +108,8 @@ test('with nothing chosen, zooming in brings the stops around the centre; a tapp
   const panel = page.getByText('Set as From', { exact: true });
   await panel.waitFor();
   await page.getByText(stopName, { exact: true }).first().waitFor();
+  // The panel slides up from the bottom edge.
+  await page.waitForTimeout(800);
   await screenshot(page, 'home-stop-arrivals');
 });
 
