@@ -25,6 +25,7 @@ import { StopsStore } from './StopsStore';
 import {
   MemoryStorage,
   REFERENCE_SERVER_START_TIMEOUT_MS,
+  REFERENCE_SERVER_STOP_TIMEOUT_MS,
   type ReferenceServer,
   settle,
   startReferenceServer,
@@ -108,7 +109,7 @@ afterAll(async () => {
   root?.dispose();
   // Requests the stores started in the background finish before their server goes.
   if (server) await until(() => pending.count === 0, 10_000).finally(() => server.stop());
-});
+}, 10_000 + REFERENCE_SERVER_STOP_TIMEOUT_MS);
 
 test('the catalogue stored as the vehicles screen stores it is read back by the store, also after a restart', async () => {
   const { allRoutesStore } = root;

@@ -219,6 +219,10 @@ export function versionRecord(
 const REPO_ROOT = resolve(__dirname, '..', '..');
 /** How long the reference server may take to read its demo city; a test's `beforeAll` allows a little more. */
 export const REFERENCE_SERVER_START_TIMEOUT_MS = 60_000;
+/** How long a stopping server may take to exit on its own before it is killed. */
+const REFERENCE_SERVER_STOP_GRACE_MS = 5_000;
+/** What an `afterAll` that stops the reference server allows for it. */
+export const REFERENCE_SERVER_STOP_TIMEOUT_MS = REFERENCE_SERVER_STOP_GRACE_MS + 5_000;
 
 function nodeIsRecentEnough(): boolean {
   const [major, minor] = process.versions.node.split('.').map(Number);
@@ -250,7 +254,10 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = once(child, 'exit');
       child.kill('SIGTERM');
+      // On a loaded machine the server may be slow to wind down; the tests need it gone, not tidy.
+      const forced = setTimeout(() => child.kill('SIGKILL'), REFERENCE_SERVER_STOP_GRACE_MS);
       await exited;
+      clearTimeout(forced);
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
@@ -314,7 +321,7 @@ export function referenceServerForTests({
     await server?.stop();
     server = undefined;
     api = undefined;
-  });
+  }, REFERENCE_SERVER_STOP_TIMEOUT_MS);
   const running = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the reference server is not running for these tests');
     return value;

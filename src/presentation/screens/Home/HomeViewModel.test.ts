@@ -16,6 +16,7 @@ import {
   MemoryStorage,
   NOT_FOUND,
   REFERENCE_SERVER_START_TIMEOUT_MS,
+  REFERENCE_SERVER_STOP_TIMEOUT_MS,
   type ReferenceServer,
   settle,
   startFixtureServer,
@@ -60,7 +61,7 @@ afterEach(() => cleanup.run());
 afterAll(async () => {
   await fixture?.close();
   await reference?.stop();
-});
+}, REFERENCE_SERVER_STOP_TIMEOUT_MS);
 
 interface Setup {
   storage?: MemoryStorage;
