@@ -10,24 +10,13 @@ import {
   tapMarkerInView,
   zoomInUntil,
 } from './support/journey.ts';
+import { cardOf, cardsBecome, type DemoJourney, listedJourneys, shownCards } from './support/journeyCards.ts';
 
 const HOME_TAB = 'Build the route you want';
 /** Two streets of the demo city, typed as a passenger would; the server suggests them as places. */
 const FROM = { typed: 'Heroiv Maidanu', suggestion: 'Heroiv Maidanu Avenue' };
 const TO = { typed: 'Sobornosti', suggestion: 'Sobornosti Avenue' };
 const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
-
-interface Leg {
-  type: number;
-  name?: string;
-  handicapped: boolean;
-  stopStations?: unknown[];
-}
-interface Journey {
-  totalPrice: number;
-  totalTime: number;
-  ways: Leg[];
-}
 
 let phone: JourneyPhone;
 
@@ -45,36 +34,6 @@ function field(name: 'from' | 'to') {
 
 function filter(name: string) {
   return phone.page.getByRole('switch', { name, exact: true });
-}
-
-/** The fare and time each card shows, in order: "8 uah / 115 m". */
-async function shownCards(): Promise<string[]> {
-  const labels = await phone.page
-    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-  return labels.map(
-    (label) => `${/Total fare: ([\d.]+) uah/.exec(label)?.[1]} uah / ${/In the way: ([\d.]+) m/.exec(label)?.[1]} m`,
-  );
-}
-
-/** Without the accessibility filter, a journey with a ride of three stops or fewer is not offered. */
-function offeredWithoutFilter(journey: Journey): boolean {
-  return journey.ways.every((leg) => leg.stopStations === undefined || leg.stopStations.length > 3);
-}
-
-/** Waits for the cards to show these journeys, in this order, as a filter switch redraws them. */
-async function cardsBecome(expected: string[]): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let shown = await shownCards();
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await phone.page.waitForTimeout(100);
-    shown = await shownCards();
-  }
-  assert.deepEqual(shown, expected);
-}
-
-function cardOf(journey: Journey): string {
-  return `${journey.totalPrice} uah / ${journey.totalTime} m`;
 }
 
 test('two typed addresses give journeys; the filters sort and narrow them; an option opens with a stop’s arrivals', async () => {
@@ -96,21 +55,21 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   await page.getByRole('button', { name: 'Get directions', exact: true }).click();
   const response = await searched;
   assert.match(response.url(), /includeSuburban=true/);
-  const answer = (await response.json()) as Journey[];
+  const answer = (await response.json()) as DemoJourney[];
   assert.ok(answer.length > 0, 'the planner finds a way between the two streets');
 
   // "Cost" is on at first: the cheapest first (a stable sort keeps the server's order among equals).
-  const offered = answer.filter(offeredWithoutFilter);
+  const offered = listedJourneys(answer, { cheapest: false, accessible: false });
   assert.ok(offered.length > 0, 'a way without short rides is offered');
   await page.getByTestId('route-card-0').waitFor();
-  await cardsBecome([...offered].sort((first, second) => first.totalPrice - second.totalPrice).map(cardOf));
+  await cardsBecome(page, listedJourneys(answer, { cheapest: true, accessible: false }).map(cardOf));
   // "Speed": the server's order, which is by arrival.
   await filter('Speed').click();
-  await cardsBecome(offered.map(cardOf));
+  await cardsBecome(page, offered.map(cardOf));
   await filter('Accessible routes only').click();
-  const accessible = answer.filter((journey) => journey.ways.every((leg) => leg.handicapped !== false));
+  const accessible = listedJourneys(answer, { cheapest: false, accessible: true });
   assert.ok(accessible.length > 0, 'an accessible option exists');
-  await cardsBecome(accessible.map(cardOf));
+  await cardsBecome(page, accessible.map(cardOf));
   await screenshot(page, 'journey-search-results');
 
   await page.getByTestId('route-card-0').click();
@@ -135,7 +94,7 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   // Back on the home tab the search stands as it was left.
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
   await page.getByTestId('route-card-0').waitFor();
-  assert.deepEqual(await shownCards(), accessible.map(cardOf));
+  assert.deepEqual(await shownCards(page), accessible.map(cardOf));
   assert.equal(await field('from').inputValue(), FROM.suggestion);
 });
 

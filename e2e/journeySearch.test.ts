@@ -7,6 +7,7 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { cardOf, cardsBecome, type DemoJourney, listedJourneys } from './support/journeyCards.ts';
 
 /** Two stops of the demo city, far enough apart for a ride. */
 const FROM = { query: 'Zakhidnyi', suggestion: 'Zakhidnyi Microdistrict (station)', lat: 49.593997, lon: 31.0595 };
@@ -14,53 +15,19 @@ const TO = { query: 'Railway', suggestion: 'Railway Station (station)', lat: 49.
 /** Where the phone says it is when a point is picked with the pin. */
 const USER_POSITION = { latitude: 49.5952, longitude: 31.0851 };
 
-interface Leg {
-  handicapped: boolean;
-  stopStations?: unknown[];
-}
-interface Journey {
-  totalPrice: number;
-  totalTime: number;
-  ways: Leg[];
-}
-
 let phone: JourneyPhone;
 let page: Page;
 /** The server's answer to the app's search, in its own order (it changes with the time of day). */
-let answer: Journey[];
-
-/** What the list should show: cheapest first under "Cost"; the accessibility filter or the short-leg rule. */
-function expectedCards(cheapest: boolean, accessible: boolean): string[] {
-  const ordered = cheapest ? [...answer].sort((a, b) => a.totalPrice - b.totalPrice) : [...answer];
-  return ordered
-    .filter((journey) =>
-      accessible
-        ? journey.ways.every((leg) => leg.handicapped !== false)
-        : journey.ways.every((leg) => leg.stopStations === undefined || leg.stopStations.length > 3),
-    )
-    .map((journey) => `${journey.totalPrice} uah / ${journey.totalTime} m`);
-}
-
-/** The fare and time of each card on the screen, in order. */
-async function shownCards(): Promise<string[]> {
-  const labels = await page
-    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => {
-    const fare = /Total fare: ([\d.]+) uah/.exec(label)?.[1];
-    const time = /In the way: ([\d.]+) m/.exec(label)?.[1];
-    return `${fare} uah / ${time} m`;
-  });
-}
+let answer: DemoJourney[];
 
 async function expectCards(cheapest: boolean, accessible: boolean): Promise<void> {
-  const expected = expectedCards(cheapest, accessible);
+  const expected = listedJourneys(answer, { cheapest, accessible }).map(cardOf);
   if (expected.length === 0) {
     await page.getByText('There are no routes to display', { exact: true }).waitFor();
     return;
   }
   await page.getByTestId('route-card-0').waitFor();
-  assert.deepEqual(await shownCards(), expected);
+  await cardsBecome(page, expected);
 }
 
 function field(name: 'from' | 'to') {
@@ -100,7 +67,7 @@ test('two typed addresses with picked suggestions give directions, ordered and f
   await page.getByRole('button', { name: 'Get directions' }).click();
   const response = await searched;
   assert.match(response.url(), new RegExp(`lat1=${FROM.lat}&lon1=${FROM.lon}&lat2=${TO.lat}&lon2=${TO.lon}`));
-  answer = (await response.json()) as Journey[];
+  answer = (await response.json()) as DemoJourney[];
   await expectCards(true, false);
   await screenshot(page, 'journey-results-cost');
 

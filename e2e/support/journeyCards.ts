@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+/** A ride or walk of a planned journey as the server answers it; the tests read these members. */
+export interface DemoLeg {
+  type: number;
+  name?: string;
+  handicapped: boolean;
+  stopStations?: unknown[];
+}
+
+export interface DemoJourney {
+  totalPrice: number;
+  totalTime: number;
+  ways: DemoLeg[];
+}
+
+/**
+ * The journeys of the server's answer that the list shows, in its order: the cheapest first under
+ * "Cost" (equal fares in the server's order), else the server's; under the accessibility filter the
+ * accessible ones, otherwise those without a ride of three stops or fewer.
+ */
+export function listedJourneys(
+  answer: readonly DemoJourney[],
+  { cheapest, accessible }: { cheapest: boolean; accessible: boolean },
+): DemoJourney[] {
+  const ordered = cheapest ? [...answer].sort((a, b) => a.totalPrice - b.totalPrice) : [...answer];
+  return ordered.filter((journey) =>
+    accessible
+      ? journey.ways.every((leg) => leg.handicapped !== false)
+      : journey.ways.every((leg) => leg.stopStations === undefined || leg.stopStations.length > 3),
+  );
+}
+
+/** A journey as its card reads it out, shortened to "8 uah / 115 m". */
+export function cardOf(journey: DemoJourney): string {
+  return `${journey.totalPrice} uah / ${journey.totalTime} m`;
+}
+
+/** The fare and time of each card on the screen, in order. */
+export async function shownCards(page: Page): Promise<string[]> {
+  const labels = await page
+    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => {
+    const fare = /Total fare: ([\d.]+) uah/.exec(label)?.[1];
+    const time = /In the way: ([\d.]+) m/.exec(label)?.[1];
+    return `${fare} uah / ${time} m`;
+  });
+}
+
+/** Waits for the cards to show these journeys, in this order, as a filter switch redraws them. */
+export async function cardsBecome(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let shown = await shownCards(page);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await shownCards(page);
+  }
+  assert.deepEqual(shown, expected);
+}
