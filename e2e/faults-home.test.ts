@@ -17,6 +17,7 @@ import {
   settledCall,
   startFaultySession,
 } from './support/faults.ts';
+import { readUntil } from './support/polling.ts';
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
@@ -124,11 +125,8 @@ async function isArrivalPanelOpen(): Promise<boolean> {
 }
 
 async function expectArrivalPanel(open: boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while ((await isArrivalPanelOpen()) !== open) {
-    assert.ok(Date.now() < deadline, `the arrival panel is ${open ? 'closed' : 'open'}`);
-    await page.waitForTimeout(50);
-  }
+  const shown = await readUntil(isArrivalPanelOpen, (isOpen) => isOpen === open, { timeoutMs: 3000, intervalMs: 50 });
+  assert.ok(shown === open, `the arrival panel is ${open ? 'closed' : 'open'}`);
 }
 
 test('a failed stop lookup says "Request failed" and closes the panel; once healthy the stop opens', async () => {

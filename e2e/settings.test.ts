@@ -10,6 +10,7 @@ import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
+import { readUntil } from './support/polling.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..');
@@ -104,17 +105,17 @@ async function deviceToken(): Promise<string> {
 
 /** Waits until the server holds this device's registration in `language`. */
 async function registeredIn(language: string): Promise<void> {
-  const deadline = Date.now() + 5000;
   const token = await deviceToken();
-  let languages: string[] = [];
-  while (Date.now() < deadline) {
-    languages = (await stored<{ token: string; language: string }[]>('listDevices'))
-      .filter((device) => device.token === token)
-      .map((device) => device.language);
-    if (languages.length === 1 && languages[0] === language) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`the device is registered in ${JSON.stringify(languages)}, not in "${language}"`);
+  const isOnlyIn = (languages: string[]) => languages.length === 1 && languages[0] === language;
+  const languages = await readUntil(
+    async () =>
+      (await stored<{ token: string; language: string }[]>('listDevices'))
+        .filter((device) => device.token === token)
+        .map((device) => device.language),
+    isOnlyIn,
+  );
+  if (!isOnlyIn(languages))
+    assert.fail(`the device is registered in ${JSON.stringify(languages)}, not in "${language}"`);
 }
 
 /** No serious or critical accessibility finding on the screen as it stands. */

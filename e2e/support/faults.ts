@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, screenshot } from './browser.ts';
+import { readUntil } from './polling.ts';
 import { type RunningServer, startWebServer } from './webServer.ts';
 
 /** What an operation of the reference server does instead of answering (server/src/faults/faultPlan.ts). */
@@ -89,17 +90,15 @@ export function recordApiCalls(page: Page, pattern: RegExp): ApiCall[] {
 
 /** Waits until `calls` holds at least `count` settled requests; resolves to the last of those. */
 export async function settledCall(calls: ApiCall[], count: number, timeoutMs = 10_000): Promise<ApiCall> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const settled = calls.filter((call) => call.settledAt !== undefined);
-    if (settled.length >= count) return settled[count - 1];
-    if (Date.now() > deadline) {
-      throw new Error(
-        `only ${settled.length} of ${count} requests settled: ${calls.map((call) => call.url).join(', ')}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
+  const settled = await readUntil(
+    async () => calls.filter((call) => call.settledAt !== undefined),
+    (found) => found.length >= count,
+    { timeoutMs, intervalMs: 25 },
+  );
+  if (settled.length < count) {
+    throw new Error(`only ${settled.length} of ${count} requests settled: ${calls.map((call) => call.url).join(', ')}`);
   }
+  return settled[count - 1];
 }
 
 /** A reference server with a fault switch, and a phone page of the browser that watches it. */

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
+
+import { readUntil } from './polling.ts';
 
 /** A ride or walk of a planned journey as the server answers it; the tests read these members. */
 export interface DemoLeg {
@@ -52,11 +55,9 @@ export async function shownCards(page: Page): Promise<string[]> {
 
 /** Waits for the cards to show these journeys, in this order, as a filter switch redraws them. */
 export async function cardsBecome(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let shown = await shownCards(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    shown = await shownCards(page);
-  }
+  const shown = await readUntil(
+    () => shownCards(page),
+    (cards) => isDeepStrictEqual(cards, expected),
+  );
   assert.deepEqual(shown, expected);
 }
