@@ -2,6 +2,7 @@ import type { Feed, Route as FeedRoute } from './gtfs/model.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { serviceHoursOfRoute } from './records/hours.ts';
 import {
+  directionName,
   routeRecord,
   type RouteRecordBase,
   routeRecordBase,
@@ -97,6 +98,7 @@ export class TransportData {
             nameRU: lastStop?.name.ru ?? '',
           },
           ...(arrival.nextArrival ? { nextETA: arrival.nextArrival.toISOString() } : {}),
+          direction: directionName(this.feed, route.id, arrival.directionId),
         },
       ];
     });

@@ -111,6 +111,30 @@ describe('the transport data API on the demo city', () => {
     }
   });
 
+  test('a route leaving a stop both ways has a row per direction; a trip ending there is no departure', async () => {
+    // Central Market: tram 1 passes through both ways, tram 8 starts its forward trips and ends its backward ones.
+    const { body } = await get('/stopstations/s006/routes');
+    assertRecord(StopArrivalsSchema, body);
+    type Row = { id: string; direction?: string; nextETA?: string; lastStopStation: { nameEN: string } };
+    const rowsOf = (routeId: string) =>
+      body.routes
+        .filter((row: Row) => row.id === routeId)
+        .map((row: Row) => [row.direction, row.lastStopStation.nameEN, Boolean(row.nextETA)]);
+
+    const tram1 = (await get('/routes/tram-1')).body;
+    const endOf = (direction: 'forward' | 'backward') => tram1[direction].stops.at(-1).nameEN;
+    assert.deepEqual(rowsOf('tram-1'), [
+      ['forward', endOf('forward'), true],
+      ['backward', endOf('backward'), true],
+    ]);
+    assert.deepEqual(rowsOf('tram-8'), [['forward', 'Factory District', true]]);
+    assert.deepEqual(
+      body.routes.filter((row: Row) => row.lastStopStation.nameEN === body.nameEN),
+      [],
+      'no row runs towards the stop itself',
+    );
+  });
+
   test('version, the suburban setting, suggestions and addresses', async () => {
     assertRecord(TransportVersionSchema, (await get('/version')).body);
     assert.equal((await get('/settings/is-visible-suburban')).body, true);

@@ -220,8 +220,8 @@ function constantDelay(seconds: number): LiveVehicleSource {
 
 /**
  * Stops S1–S4. Route 2 runs S1→S2→S3 (standing a minute at S2) at 08:00 and 08:30 and back S3→S2→S1
- * at 08:05; route 10 runs S4→S2 every 20 minutes from 09:00 to 10:00; route N calls at S2 only on a
- * service that never runs.
+ * at 08:05; route 10 runs S4→S2 every 20 minutes from 09:00 to 10:00; route L loops S4→S1→S4 at
+ * 10:00; route N runs S2→S4 only on a service that never runs.
  */
 function arrivalsFeed(): Feed {
   const builder = new FeedBuilder()
@@ -231,6 +231,7 @@ function arrivalsFeed(): Feed {
     .stop('S4', 50.41, 30.52)
     .route('R10', '10')
     .route('R2', '2')
+    .route('RL', 'L')
     .route('RN', 'N')
     .service('DAILY')
     .service('NEVER', { start: null, end: null });
@@ -268,6 +269,15 @@ function arrivalsFeed(): Feed {
       ],
       frequencies: [{ start: '09:00', end: '10:00', headwaySeconds: 1200 }],
     })
+    .trip('L', {
+      routeId: 'RL',
+      serviceId: 'DAILY',
+      calls: [
+        ['S4', '10:00'],
+        ['S1', '10:10'],
+        ['S4', '10:20'],
+      ],
+    })
     .trip('N', {
       routeId: 'RN',
       serviceId: 'NEVER',
@@ -280,55 +290,72 @@ function arrivalsFeed(): Feed {
     .build();
 }
 
-describe('next arrivals at a stop', () => {
+describe('next departing arrivals at a stop', () => {
   const feed = arrivalsFeed();
   const onTime = constantDelay(0);
-  type Expected = [routeId: string, nextArrival: string | null, lastStopId: string];
+  type Expected = [routeId: string, directionId: 0 | 1, nextArrival: string | null, lastStopId: string];
   const arrivals = (stopId: string, date: string, clock: string, source = onTime): Expected[] =>
-    nextArrivalsAtStop(feed, source, stopId, kyiv(date, clock)).map(({ routeId, nextArrival, lastStopId }) => [
-      routeId,
-      nextArrival ? nextArrival.toISOString() : null,
-      lastStopId,
-    ]);
+    nextArrivalsAtStop(feed, source, stopId, kyiv(date, clock)).map(
+      ({ routeId, directionId, nextArrival, lastStopId }) => [
+        routeId,
+        directionId,
+        nextArrival ? nextArrival.toISOString() : null,
+        lastStopId,
+      ],
+    );
   const iso = (date: string, clock: string) => kyiv(date, clock).toISOString();
 
-  test('the soonest trip of each route, with its own terminal, routes by number', () => {
+  test('each direction of a route leaving the stop has its soonest trip with its own terminal, routes by number', () => {
     assert.deepEqual(arrivals('S2', '20260505', '07:00'), [
-      ['R2', iso('20260505', '08:10'), 'S3'],
-      ['R10', iso('20260505', '09:05'), 'S2'],
-      ['RN', null, 'S4'],
+      ['R2', 0, iso('20260505', '08:10'), 'S3'],
+      ['R2', 1, iso('20260505', '08:15'), 'S1'],
+      ['RN', 1, null, 'S4'],
     ]);
-    // 2a has left S2 at 08:11; the trip coming back is sooner than 2b.
-    assert.deepEqual(arrivals('S2', '20260505', '08:12')[0], ['R2', iso('20260505', '08:15'), 'S1']);
+    // 2a has left S2 at 08:11: the next one that way is 2b, while the trip coming back is sooner.
+    assert.deepEqual(arrivals('S2', '20260505', '08:12').slice(0, 2), [
+      ['R2', 0, iso('20260505', '08:40'), 'S3'],
+      ['R2', 1, iso('20260505', '08:15'), 'S1'],
+    ]);
     // The frequency trip's next headway.
-    assert.deepEqual(arrivals('S2', '20260505', '09:06')[1], ['R10', iso('20260505', '09:25'), 'S2']);
+    assert.deepEqual(arrivals('S4', '20260505', '09:06')[0], ['R10', 0, iso('20260505', '09:20'), 'S2']);
   });
 
   test('a vehicle standing at the stop arrives now; one that has left is not counted', () => {
     const at = kyiv('20260505', '08:10:30');
     assert.equal(nextArrivalsAtStop(feed, onTime, 'S2', at)[0].nextArrival?.getTime(), at.getTime());
-    assert.deepEqual(arrivals('S2', '20260505', '08:11:01')[0], ['R2', iso('20260505', '08:15'), 'S1']);
+    assert.deepEqual(arrivals('S2', '20260505', '08:11:01')[0], ['R2', 0, iso('20260505', '08:40'), 'S3']);
   });
 
-  test('a trip that ends at the stop still arrives there', () => {
-    assert.deepEqual(arrivals('S3', '20260505', '08:19'), [['R2', iso('20260505', '08:20'), 'S3']]);
-    assert.deepEqual(arrivals('S2', '20260505', '09:45')[1], ['R10', iso('20260505', '09:45'), 'S2']);
+  test('a trip ending at the stop is no departure from it; a loop trip leaves from where it ends', () => {
+    // 2a reaches S3 at 08:20 and ends there: only the way back leaves S3, not again within 12 hours.
+    assert.deepEqual(arrivals('S3', '20260505', '08:19'), [['R2', 1, null, 'S1']]);
+    // Route 10 only ends at S2, and route N only ends at S4.
+    assert.ok(arrivals('S2', '20260505', '09:45').every(([routeId]) => routeId !== 'R10'));
+    assert.deepEqual(arrivals('S4', '20260505', '09:50'), [
+      ['R10', 0, null, 'S2'],
+      ['RL', 0, iso('20260505', '10:00'), 'S4'],
+    ]);
+    // At 10:05 the loop has left S4; its coming back at 10:20 is its end.
+    assert.deepEqual(arrivals('S4', '20260505', '10:05')[1], ['RL', 0, null, 'S4']);
   });
 
-  test("after the day's last trip: the next morning within 12 hours, else none with the route's usual terminal", () => {
-    assert.deepEqual(arrivals('S2', '20260505', '21:00')[0], ['R2', iso('20260506', '08:10'), 'S3']);
+  test("after the day's last trip: the next morning within 12 hours, else none with the direction's usual terminal", () => {
+    assert.deepEqual(arrivals('S2', '20260505', '21:00').slice(0, 2), [
+      ['R2', 0, iso('20260506', '08:10'), 'S3'],
+      ['R2', 1, iso('20260506', '08:15'), 'S1'],
+    ]);
     assert.deepEqual(arrivals('S2', '20260505', '20:00'), [
-      ['R2', null, 'S3'],
-      ['R10', null, 'S2'],
-      ['RN', null, 'S4'],
+      ['R2', 0, null, 'S3'],
+      ['R2', 1, null, 'S1'],
+      ['RN', 1, null, 'S4'],
     ]);
   });
 
   test('the live delay moves the arrival and keeps a late trip that the timetable says has left', () => {
     const late = constantDelay(120);
-    assert.deepEqual(arrivals('S2', '20260505', '08:00', late)[0], ['R2', iso('20260505', '08:12'), 'S3']);
+    assert.deepEqual(arrivals('S2', '20260505', '08:00', late)[0], ['R2', 0, iso('20260505', '08:12'), 'S3']);
     // By the timetable 2a left at 08:11; two minutes late it is still there at 08:12.
-    assert.deepEqual(arrivals('S2', '20260505', '08:12', late)[0], ['R2', iso('20260505', '08:12'), 'S3']);
+    assert.deepEqual(arrivals('S2', '20260505', '08:12', late)[0], ['R2', 0, iso('20260505', '08:12'), 'S3']);
   });
 
   test("the simulator's delay of the trip instance is the one applied", () => {
@@ -339,11 +366,7 @@ describe('next arrivals at a stop', () => {
     assert.equal(first.nextArrival?.getTime(), kyiv('20260505', '08:10').getTime() + delay * 1000);
   });
 
-  test('an unknown stop has no routes; a first stop counts its departures', () => {
+  test('an unknown stop has no routes', () => {
     assert.deepEqual(arrivals('NOWHERE', '20260505', '08:00'), []);
-    assert.deepEqual(arrivals('S4', '20260505', '08:00'), [
-      ['R10', iso('20260505', '09:00'), 'S2'],
-      ['RN', null, 'S4'],
-    ]);
   });
 });

@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import type { Agency, Feed, Route as FeedRoute, Shape, Trip } from '../gtfs/model.ts';
-import type { Carrier, Coordinate, Route, RouteDirectionRecord, RouteSummary, RouteWarning } from '../wire/records.ts';
+import type {
+  Carrier,
+  Coordinate,
+  Route,
+  RouteDirectionName,
+  RouteDirectionRecord,
+  RouteSummary,
+  RouteWarning,
+} from '../wire/records.ts';
 import { type DirectionPattern, directionPatterns } from './routePatterns.ts';
 import { stopRecord } from './stops.ts';
 
@@ -101,6 +109,23 @@ export function routeFare(feed: Feed, routeId: string): number {
   const own = feed.fares.find((fare) => fare.routeIds.has(routeId));
   const general = feed.fares.find((fare) => fare.routeIds.size === 0);
   return own?.price ?? general?.price ?? 0;
+}
+
+const routesRunningForward = new WeakMap<Feed, Set<string>>();
+
+/**
+ * The member of the route record that holds a direction of the route's trips: direction 0 is the
+ * forward one, and so is direction 1 of a route whose trips all run that way.
+ */
+export function directionName(feed: Feed, routeId: string, directionId: 0 | 1): RouteDirectionName {
+  let runningForward = routesRunningForward.get(feed);
+  if (!runningForward) {
+    runningForward = new Set(
+      [...feed.trips.values()].filter((trip) => trip.directionId === 0).map((trip) => trip.routeId),
+    );
+    routesRunningForward.set(feed, runningForward);
+  }
+  return directionId === 1 && runningForward.has(routeId) ? 'backward' : 'forward';
 }
 
 /** The day-independent part of a full route record, built once per route. */

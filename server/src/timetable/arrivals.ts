@@ -2,12 +2,14 @@ import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource } from '../realtime/LiveVehicleSource.ts';
 import { stopTimeInstant, tripInstanceIndexOf } from './tripInstances.ts';
 
-/** A route's next vehicle at a stop. */
+/** The next vehicle of one direction of a route that leaves the stop. */
 export interface StopArrival {
   routeId: string;
+  /** The direction of the route's trips in the feed. */
+  directionId: 0 | 1;
   /** The soonest expected arrival within the next 12 hours; null when none is due. */
   nextArrival: Date | null;
-  /** Where that vehicle's trip ends; without one, where the route's trips through the stop usually end. */
+  /** Where that vehicle's trip ends; without one, where this direction's trips from the stop usually end. */
   lastStopId: string;
 }
 
@@ -20,91 +22,128 @@ const LATENESS_MS = 3_600_000;
 
 const collator = new Intl.Collator('uk', { numeric: true });
 
-/** Per stop, the routes that call there, each with the usual last stop of its trips through it. */
-const terminalsOfFeed = new WeakMap<Feed, Map<string, Map<string, string>>>();
+/** Route → direction → the usual last stop of that direction's trips leaving the stop. */
+type DeparturesAtStop = Map<string, Map<0 | 1, string>>;
 
-/** Trips through a stop that share a direction and a last stop. */
-interface Ending {
-  directionId: 0 | 1;
-  lastStopId: string;
-  trips: number;
-}
+const departuresOfFeed = new WeakMap<Feed, Map<string, DeparturesAtStop>>();
 
-function byUsualness(a: Ending, b: Ending): number {
-  return a.directionId - b.directionId || b.trips - a.trips || a.lastStopId.localeCompare(b.lastStopId);
+/** Whether a passenger can board at a trip's call: at every call but the last, where the trip ends. */
+function isBoardingCall(stopTimes: readonly unknown[], index: number): boolean {
+  return index < stopTimes.length - 1;
 }
 
 /**
- * The usual terminal of each route at each stop: of the trips calling at the stop, those in direction
- * 0 when there are any, and among them the last stop most of them end at.
+ * Per stop, the routes and directions whose trips leave it, each with the last stop most of those
+ * trips end at. A trip ending at a stop is no departure from it, so a direction that only ends there
+ * is left out; a loop trip leaves from its first stop though it ends there too.
  */
-function terminalsOf(feed: Feed): Map<string, Map<string, string>> {
-  let terminals = terminalsOfFeed.get(feed);
-  if (terminals) return terminals;
-  // Stop → route → "direction last-stop" → ending.
-  const endings = new Map<string, Map<string, Map<string, Ending>>>();
+function departuresOf(feed: Feed): Map<string, DeparturesAtStop> {
+  let departures = departuresOfFeed.get(feed);
+  if (departures) return departures;
+  // Stop → route → direction → last stop → trips.
+  const counts = new Map<string, Map<string, Map<0 | 1, Map<string, number>>>>();
   for (const trip of feed.trips.values()) {
     const { stopTimes } = trip;
     if (stopTimes.length === 0) continue;
     const lastStopId = stopTimes[stopTimes.length - 1].stopId;
-    const key = `${trip.directionId} ${lastStopId}`;
-    for (const stopId of new Set(stopTimes.map((stopTime) => stopTime.stopId))) {
-      let routes = endings.get(stopId);
-      if (!routes) endings.set(stopId, (routes = new Map()));
-      let ofRoute = routes.get(trip.routeId);
-      if (!ofRoute) routes.set(trip.routeId, (ofRoute = new Map()));
-      const ending = ofRoute.get(key);
-      if (ending) ending.trips += 1;
-      else ofRoute.set(key, { directionId: trip.directionId, lastStopId, trips: 1 });
+    const boardingStopIds = stopTimes
+      .filter((_, index) => isBoardingCall(stopTimes, index))
+      .map(({ stopId }) => stopId);
+    for (const stopId of new Set(boardingStopIds)) {
+      let routes = counts.get(stopId);
+      if (!routes) counts.set(stopId, (routes = new Map()));
+      let directions = routes.get(trip.routeId);
+      if (!directions) routes.set(trip.routeId, (directions = new Map()));
+      let endings = directions.get(trip.directionId);
+      if (!endings) directions.set(trip.directionId, (endings = new Map()));
+      endings.set(lastStopId, (endings.get(lastStopId) ?? 0) + 1);
     }
   }
-  terminals = new Map();
-  for (const [stopId, routes] of endings) {
-    const ofStop = new Map<string, string>();
-    for (const [routeId, ofRoute] of routes) ofStop.set(routeId, [...ofRoute.values()].sort(byUsualness)[0].lastStopId);
-    terminals.set(stopId, ofStop);
+  departures = new Map();
+  for (const [stopId, routes] of counts) {
+    const ofStop: DeparturesAtStop = new Map();
+    for (const [routeId, directions] of routes) {
+      const usual = new Map<0 | 1, string>();
+      for (const [directionId, endings] of directions) usual.set(directionId, mostUsual(endings));
+      ofStop.set(routeId, usual);
+    }
+    departures.set(stopId, ofStop);
   }
-  terminalsOfFeed.set(feed, terminals);
-  return terminals;
+  departuresOfFeed.set(feed, departures);
+  return departures;
+}
+
+/** The last stop most trips end at; on a tie the first by id, so the answer does not depend on feed order. */
+function mostUsual(endings: Map<string, number>): string {
+  return [...endings].sort(([a, tripsA], [b, tripsB]) => tripsB - tripsA || a.localeCompare(b))[0][0];
 }
 
 /**
- * For every route calling at the stop, its next expected arrival: the timetable plus the live delay
- * of that trip instance. A vehicle still standing at the stop counts as arriving now; one that has
- * left does not. Routes in the order of their numbers as passengers read them (2 before 10).
+ * For every route and direction leaving the stop, its next expected departing vehicle: the timetable
+ * plus the live delay of that trip instance. A vehicle still standing at the stop counts as arriving
+ * now; one that has left does not. Routes in the order of their numbers as passengers read them
+ * (2 before 10), a route's direction 0 before its direction 1.
  */
 export function nextArrivalsAtStop(feed: Feed, source: LiveVehicleSource, stopId: string, at: Date): StopArrival[] {
-  const routes = terminalsOf(feed).get(stopId);
+  const routes = departuresOf(feed).get(stopId);
   if (!routes) return [];
-  const index = tripInstanceIndexOf(feed);
-  const atMs = at.getTime();
-  const horizonMs = atMs + HORIZON_MS;
   const arrivals: StopArrival[] = [];
-  for (const [routeId, usualTerminal] of routes) {
-    let bestMs = Infinity;
-    let lastStopId = usualTerminal;
-    const instances = index.instancesOfRouteBetween(routeId, new Date(atMs - LATENESS_MS), new Date(horizonMs));
-    for (const instance of instances) {
-      // Instances come by start; a later one could only win by running far early.
-      if (instance.startMs > bestMs + LATENESS_MS) break;
-      const { stopTimes } = instance.trip;
-      for (let stop = 0; stop < stopTimes.length; stop += 1) {
-        if (stopTimes[stop].stopId !== stopId) continue;
-        const { arrivalMs, departureMs } = stopTimeInstant(instance, stop);
-        const { trip, serviceDate, offsetSeconds } = instance;
-        const delayMs = source.delaySecondsOf(trip.id, serviceDate, offsetSeconds, at) * 1000;
-        if (departureMs + delayMs < atMs) continue;
-        const expectedMs = Math.max(atMs, arrivalMs + delayMs);
-        if (expectedMs < bestMs && expectedMs <= horizonMs) {
-          bestMs = expectedMs;
-          lastStopId = stopTimes[stopTimes.length - 1].stopId;
-        }
-      }
-    }
-    arrivals.push({ routeId, nextArrival: bestMs === Infinity ? null : new Date(bestMs), lastStopId });
-  }
+  for (const [routeId, directions] of routes)
+    arrivals.push(...nextOfRoute(feed, source, stopId, routeId, directions, at));
   const numberOf = (routeId: string) => feed.routes.get(routeId)?.shortName ?? routeId;
   return arrivals.sort(
-    (a, b) => collator.compare(numberOf(a.routeId), numberOf(b.routeId)) || a.routeId.localeCompare(b.routeId),
+    (a, b) =>
+      collator.compare(numberOf(a.routeId), numberOf(b.routeId)) ||
+      a.routeId.localeCompare(b.routeId) ||
+      a.directionId - b.directionId,
   );
+}
+
+/** The next departing vehicle of each of the route's directions at the stop, in one walk over its trips. */
+function nextOfRoute(
+  feed: Feed,
+  source: LiveVehicleSource,
+  stopId: string,
+  routeId: string,
+  directions: Map<0 | 1, string>,
+  at: Date,
+): StopArrival[] {
+  const atMs = at.getTime();
+  const horizonMs = atMs + HORIZON_MS;
+  const best = new Map<0 | 1, { ms: number; lastStopId: string }>();
+  const instances = tripInstanceIndexOf(feed).instancesOfRouteBetween(
+    routeId,
+    new Date(atMs - LATENESS_MS),
+    new Date(horizonMs),
+  );
+  for (const instance of instances) {
+    // Instances come by start; a later one could only win by running far early.
+    if (best.size === directions.size && instance.startMs > latestOf(best) + LATENESS_MS) break;
+    const { trip, serviceDate, offsetSeconds } = instance;
+    const { stopTimes } = trip;
+    for (let stop = 0; stop < stopTimes.length; stop += 1) {
+      if (stopTimes[stop].stopId !== stopId || !isBoardingCall(stopTimes, stop)) continue;
+      const { arrivalMs, departureMs } = stopTimeInstant(instance, stop);
+      const delayMs = source.delaySecondsOf(trip.id, serviceDate, offsetSeconds, at) * 1000;
+      if (departureMs + delayMs < atMs) continue;
+      const expectedMs = Math.max(atMs, arrivalMs + delayMs);
+      const current = best.get(trip.directionId);
+      if (expectedMs <= horizonMs && (!current || expectedMs < current.ms)) {
+        best.set(trip.directionId, { ms: expectedMs, lastStopId: stopTimes[stopTimes.length - 1].stopId });
+      }
+    }
+  }
+  return [...directions].map(([directionId, usualTerminal]) => {
+    const found = best.get(directionId);
+    return {
+      routeId,
+      directionId,
+      nextArrival: found ? new Date(found.ms) : null,
+      lastStopId: found?.lastStopId ?? usualTerminal,
+    };
+  });
+}
+
+function latestOf(best: Map<0 | 1, { ms: number }>): number {
+  return Math.max(...[...best.values()].map((found) => found.ms));
 }

@@ -43,6 +43,15 @@ export type Stop = Static<typeof StopSchema>;
 export const StopNamesSchema = Type.Object(NamesUpper);
 export type StopNames = Static<typeof StopNamesSchema>;
 
+export const RouteDirectionNameSchema = Type.Union([Type.Literal('forward'), Type.Literal('backward')], {
+  description: 'a direction of a route, named as the member of the route record that holds it',
+});
+export type RouteDirectionName = Static<typeof RouteDirectionNameSchema>;
+
+/**
+ * One direction of a route leaving a stop: a route that leaves it both ways has two, each towards
+ * its own `lastStopStation`.
+ */
 export const StopArrivalSchema = Type.Object({
   id: IdSchema,
   name: Type.String(),
@@ -51,6 +60,11 @@ export const StopArrivalSchema = Type.Object({
   lastStopStation: StopNamesSchema,
   /** Expected arrival of the next vehicle; absent when none is due. */
   nextETA: Type.Optional(DateTime),
+  /**
+   * The direction the vehicles run in towards `lastStopStation`; absent from the answers of servers
+   * that listed a route once whatever its direction.
+   */
+  direction: Type.Optional(RouteDirectionNameSchema),
 });
 export type StopArrival = Static<typeof StopArrivalSchema>;
 
