@@ -274,6 +274,25 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('search-panel')).toBeOnTheScreen();
   });
 
+  it('the field tap that only ends the tips leaves the chosen route tracked', async () => {
+    const tram = routeRecord('tram-1', 0, { number: '1' });
+    storage.data.set(WATCH_STOPS_ID, JSON.stringify(['tram-1']));
+    await makeStores([tram]);
+    runInAction(() => {
+      stores.pushNotificationsStore.isFirstLaunch = true;
+      stores.tipsStore.setFirstPageTip(6);
+    });
+    await renderHome();
+    await waitFor(() => expect(screen.getByTestId('vehicles-amount')).toHaveTextContent('T 1: 2 pcs.'));
+    await fireEvent(screen.getByTestId('tip-layer'), 'responderRelease');
+    expect(screen.queryByTestId('tip-bubble')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('search-card-from'));
+
+    expect(screen.queryByTestId('search-panel')).toBeNull();
+    expect(screen.getByTestId('vehicles-amount')).toHaveTextContent('T 1: 2 pcs.');
+  });
+
   it('a tap on a search field during tip 1 opens the panel for tip 2 instead of focusing a field', async () => {
     await makeStores();
     runInAction(() => (stores.pushNotificationsStore.isFirstLaunch = true));

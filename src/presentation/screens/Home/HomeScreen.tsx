@@ -256,12 +256,13 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
   const other = (field: SearchField) => (field === SearchFields.FROM ? SearchFields.TO : SearchFields.FROM);
 
   const onClosedFieldPress = (field: SearchField) => {
-    vm.stopAnimation();
     vm.closeETAModal();
+    // A tap the tips take opens no panel, so nothing would resume a tracking stopped here.
     if (tips.tipsRunning) {
       tips.tipsDisplayStatus();
       return;
     }
+    vm.stopAnimation();
     setModalOpened(true);
     setShowUserLocationPin(false);
     setShowUpdateMessage(false);
