@@ -345,6 +345,23 @@ describe('suggestions', () => {
     );
   });
 
+  it('that leave nothing to offer are reported as nothing found until the text changes', async () => {
+    const { model } = await homeModel();
+    model.setAppLang('en');
+
+    // A place outside the city, with "Suburban" off.
+    model.setSearchInputFrom('Umanske', true, texts);
+    await until(() => !model.isRequestLoading);
+    expect([model.autocompleteSearchList, model.isNothingFound]).toEqual([[], true]);
+
+    model.toggleSuburbanFilter(false, false, texts);
+    model.setSearchInputFrom('Umanske', true, texts);
+    expect(model.isNothingFound).toBe(false);
+    await until(() => !model.isRequestLoading);
+    expect(model.autocompleteSearchList.map((item) => item.name)).toContain('Umanske Highway');
+    expect(model.isNothingFound).toBe(false);
+  });
+
   it('stay as they were when the search fails, and only the newest of two searches is applied', async () => {
     // The client notes failed and cancelled searches in the console.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -561,7 +578,7 @@ describe('the user position and the pin', () => {
     expect(screen.focusRequests).toEqual([]);
   });
 
-  it('"Use current location" with neither field focused, or a failed lookup, changes nothing', async () => {
+  it('"Use current location" with a failed lookup changes nothing, whether a field is focused or not', async () => {
     fixtureAnswers['search/address'] = { status: 500 };
     const { model, screen } = await homeModel({ client: fixtureClient() });
     model.setShowUserLocation();
@@ -613,6 +630,32 @@ describe('the user position and the pin', () => {
     expect(model.callToast).toBe(false);
   });
 
+  it.each([
+    ['"Use current location" fills From', 'current position', false, SearchFields.FROM],
+    ['"Use current location" fills To once From is set', 'current position', true, SearchFields.TO],
+    ['"Ready" fills From', 'pin', false, SearchFields.FROM],
+    ['"Ready" fills To once From is set', 'pin', true, SearchFields.TO],
+  ] as const)('with neither field focused, %s', async (_case, way, isFromSet, filled) => {
+    const { model, screen } = await homeModel();
+    model.setAppLang('en');
+    model.setShowUserLocation();
+    if (isFromSet) {
+      model.setSearchInputFrom('Here', false, texts);
+      model.setSearchFromCoords(49.58, 31.2);
+    }
+
+    const underPin = { latitude: 49.6, longitude: 31.15, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    await (way === 'current position' ? model.useUserLocation() : model.applyLocationFromPin(underPin));
+
+    const end =
+      filled === SearchFields.FROM
+        ? [model.searchInputFrom, model.searchFromCoords]
+        : [model.searchInputTo, model.searchToCoords];
+    expect(end).toEqual(['Arkhypa Kuindzhi Street, 1', { latitude: 49.6, longitude: 31.15 }]);
+    expect(model.showSearchRoutesButton).toBe(isFromSet);
+    expect(screen.focusRequests).toEqual(isFromSet ? [] : [SearchFields.TO]);
+  });
+
   it('entering pin mode moves the map to the user only when the focused end is not set', async () => {
     const { model, screen } = await homeModel();
     model.setShowUserLocation();
@@ -625,5 +668,19 @@ describe('the user position and the pin', () => {
     model.setSearchToCoords(undefined, undefined);
     await model.openMapWithUserLocationPin();
     expect(screen.moves).toEqual([{ latitude: 49.6, longitude: 31.15, latitudeDelta: 0.012, longitudeDelta: 0.003 }]);
+  });
+
+  it('entering pin mode with neither field focused moves the map to the user for the end the pin will fill', async () => {
+    const { model, screen } = await homeModel();
+    model.setShowUserLocation();
+    model.setSearchFromCoords(49.58, 31.2);
+    model.setSearchToCoords(49.59, 31.21);
+
+    await model.openMapWithUserLocationPin();
+    expect(screen.moves).toEqual([]);
+
+    model.setSearchToCoords(undefined, undefined);
+    await model.openMapWithUserLocationPin();
+    expect(screen.moves).toHaveLength(1);
   });
 });

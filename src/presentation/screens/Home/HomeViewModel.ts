@@ -123,6 +123,8 @@ export class HomeViewModel extends MapViewModel<HomeView> {
   searchToCoords: SearchCoords = NO_COORDS;
   autocompleteSearchList: AutocompleteSuggestion[] = [];
   isRequestLoading = false;
+  /** The stop search for the text now in the field was answered, and nothing of it can be offered. */
+  isNothingFound = false;
   routesListUnfiltered: Journey[] = [];
   loading = false;
   cheapestFilter = true;
@@ -161,6 +163,7 @@ export class HomeViewModel extends MapViewModel<HomeView> {
       searchToCoords: observableRef,
       autocompleteSearchList: observableRef,
       isRequestLoading: observable,
+      isNothingFound: observable,
       routesListUnfiltered: observableRef,
       loading: observable,
       cheapestFilter: observable,
@@ -477,6 +480,7 @@ export class HomeViewModel extends MapViewModel<HomeView> {
 
   clearAutocomplete(): void {
     this.autocompleteSearchList = [];
+    this.isNothingFound = false;
   }
 
   removeDuplicates<T extends { name: string }>(list: readonly T[]): T[] {
@@ -519,6 +523,7 @@ export class HomeViewModel extends MapViewModel<HomeView> {
       this.searchToCoords = { latitude: undefined, longitude: this.searchToCoords.longitude };
     }
     this.routesListUnfiltered = [];
+    this.isNothingFound = false;
     if (text.length > 1 && withSuggestions) void this.fetchAutocompleteStops(text, texts);
     else if (text.length < 2) this.autocompleteSearchList = [];
   }
@@ -539,6 +544,7 @@ export class HomeViewModel extends MapViewModel<HomeView> {
 
   private _applySuggestions(suggestions: AutocompleteSuggestion[]): void {
     this.autocompleteSearchList = this.subUrbanFilter ? suggestions : (filterSuburban(suggestions) ?? []);
+    this.isNothingFound = this.autocompleteSearchList.length === 0;
     this.isRequestLoading = false;
   }
 
@@ -652,8 +658,8 @@ export class HomeViewModel extends MapViewModel<HomeView> {
 
   /**
    * "Use current location": the user's position becomes the end of the field focused when it
-   * arrives, named by its address ("not found" when the server knows none). A failed lookup changes
-   * nothing.
+   * arrives (see `_endToFill`), named by its address ("not found" when the server knows none).
+   * A failed lookup changes nothing.
    */
   async useUserLocation(): Promise<void> {
     if (!this.showUserLocation) {
@@ -661,8 +667,8 @@ export class HomeViewModel extends MapViewModel<HomeView> {
       return;
     }
     const position = await this._currentPosition();
-    const field = this._view?.focusedField?.();
-    if (position === undefined || field === undefined) return;
+    if (position === undefined) return;
+    const field = this._endToFill(this._view?.focusedField?.());
     let found: AddressLookup;
     try {
       found = await this.fetchAddress(position.latitude, position.longitude);
@@ -674,27 +680,26 @@ export class HomeViewModel extends MapViewModel<HomeView> {
   }
 
   /**
-   * Pin mode has begun: when the focused field's end is not set yet the map starts at the user's
+   * Pin mode has begun: when the end the pin will fill is not set yet the map starts at the user's
    * position. The screen calls this once pin mode is in effect.
    */
   async openMapWithUserLocationPin(): Promise<void> {
-    const field = this._view?.focusedField?.();
-    if (field === undefined) return;
+    const field = this._endToFill(this._view?.focusedField?.());
     const coords = field === SearchFields.FROM ? this.searchFromCoords : this.searchToCoords;
     if (!hasCoords(coords)) await this.animateToUserLocation();
   }
 
   /**
-   * "Ready" in pin mode: the centre of `region` becomes the end of `field` (the field focused before
-   * the press), named by its address. An address shorter than 5 characters, or a failed lookup, is
-   * refused with "Address not found. Try again".
+   * "Ready" in pin mode: the centre of `region` becomes the end of `focused` (the field focused
+   * before the press; see `_endToFill`), named by its address. An address shorter than 5
+   * characters, or a failed lookup, is refused with "Address not found. Try again".
    */
   async applyLocationFromPin(
     region: Region,
-    field: SearchField | undefined = this._view?.focusedField?.(),
+    focused: SearchField | undefined = this._view?.focusedField?.(),
     texts: Translations = appTranslations,
   ): Promise<void> {
-    if (field === undefined) return;
+    const field = this._endToFill(focused);
     let found: AddressLookup;
     try {
       found = await this.fetchAddress(region.latitude, region.longitude);
@@ -709,6 +714,15 @@ export class HomeViewModel extends MapViewModel<HomeView> {
       return;
     }
     this._takeEnd(field, address, region);
+  }
+
+  /**
+   * The end a position or a picked point fills: the focused field's; with neither focused (after
+   * the swap, say) From, or To once From is set, so that the tap is never lost.
+   */
+  private _endToFill(focused: SearchField | undefined): SearchField {
+    if (focused !== undefined) return focused;
+    return hasCoords(this.searchFromCoords) ? SearchFields.TO : SearchFields.FROM;
   }
 
   private _refusePinAddress(texts: Translations): void {

@@ -44,7 +44,10 @@ export const SearchPanelContent = observer(function SearchPanelContent(props: Se
   const { viewModel: vm, focusedText, displayRoutesList } = props;
   const { translations, appLanguage } = useLocalization();
   const hasResults = vm.routesList.length > 0;
-  const showsSuggestions = vm.showAutocomplete && !vm.showSearchRoutesButton && focusedText.length >= MIN_QUERY_LENGTH;
+  const isQueryTyped = focusedText.length >= MIN_QUERY_LENGTH;
+  const showsSuggestions = vm.showAutocomplete && !vm.showSearchRoutesButton && isQueryTyped;
+  // Without a word the panel would stand blank, as if the typing had gone nowhere.
+  const showsNothingFound = isQueryTyped && vm.isNothingFound && !vm.isRequestLoading;
   const showsResults = !showsSuggestions && hasResults && displayRoutesList;
   const background = hasResults ? styles.grey : undefined;
 
@@ -80,7 +83,7 @@ export const SearchPanelContent = observer(function SearchPanelContent(props: Se
         />
       ) : (
         <ScrollView style={background} contentContainerStyle={styles.below} keyboardShouldPersistTaps="handled">
-          {focusedText.length < MIN_QUERY_LENGTH && (
+          {!isQueryTyped && (
             <>
               <ClickableListItem
                 text={translations.home.useUserLocation}
@@ -114,7 +117,11 @@ export const SearchPanelContent = observer(function SearchPanelContent(props: Se
               )}
             </>
           )}
-          {vm.loading ? (
+          {showsNothingFound ? (
+            <Text center secondary style={styles.empty} testID="suggestions-empty">
+              {translations.emptyLists.vehiclesSearch}
+            </Text>
+          ) : vm.loading ? (
             <View style={styles.loader}>
               <LoaderView />
             </View>
