@@ -47,10 +47,6 @@ export class TransportData {
     return this.feed.stops.has(stopId);
   }
 
-  hasRoute(routeId: string): boolean {
-    return this.feed.routes.has(routeId);
-  }
-
   routeSummaries(): RouteSummary[] {
     return this.summaries;
   }

@@ -93,6 +93,27 @@ describe('the transport data API on the demo city', () => {
     assert.deepEqual((await get('/routes/details')).body, []);
   });
 
+  test('route lists leave out the ids the timetable no longer holds and keep the order of the rest', async () => {
+    const many = await get('/routes/many?ids=retired-7&ids=metro-1&ids=tram-1&ids=retired-9');
+    assert.equal(many.status, 200);
+    assert.deepEqual(
+      many.body.map((record: { id: string }) => record.id),
+      ['metro-1', 'tram-1'],
+    );
+    const details = await get('/routes/details?ids=tram-1&ids=retired-7&ids=metro-1');
+    assert.deepEqual(
+      details.body.map((record: { routeId: string }) => record.routeId),
+      ['tram-1', 'metro-1'],
+    );
+    // One route left: answered as that route's record, as if it alone had been asked for.
+    const one = await get('/routes/details?ids=retired-7&ids=tram-1');
+    assertRecord(RouteVehiclesSchema, one.body);
+    assert.equal(one.body.routeId, 'tram-1');
+    for (const path of ['/routes/many?ids=retired-7', '/routes/details?ids=retired-7&ids=retired-9']) {
+      assert.deepEqual(await get(path), { status: 200, body: [] }, path);
+    }
+  });
+
   test('stops and their next arrivals', async () => {
     const stops = await get('/stopstations');
     assert.ok(stops.body.length >= 350);
@@ -182,8 +203,8 @@ describe('the transport data API on the demo city', () => {
     const cases: [string, string, unknown, number][] = [
       ['GET', '/routes/no-such-route', undefined, 404],
       ['GET', '/stopstations/no-such-stop/routes', undefined, 404],
-      ['GET', '/routes/many?ids=tram-1&ids=missing', undefined, 404],
-      ['GET', '/routes/details?ids=missing', undefined, 404],
+      ['GET', '/routes/many?ids=tram-1&ids=', undefined, 400],
+      ['GET', '/routes/details?ids=tram-1&ids=a%20b', undefined, 400],
       ['GET', '/routes/compact?pageSize=-1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=maybe&lat1=1&lon1=1&lat2=1&lon2=1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=true&lat1=91&lon1=1&lat2=1&lon2=1', undefined, 400],

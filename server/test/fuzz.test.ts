@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { TSchema } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import * as fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -16,12 +16,16 @@ import {
   JourneysSchema,
   MessageCountSchema,
   OperatorMessagesSchema,
+  RouteSchema,
+  RoutesDetailsSchema,
   SuggestionsSchema,
 } from '../src/wire/records.ts';
 import { DEMO_BASEMAP, DEMO_FEED, startTestApp, type TestApp } from './support/testApp.ts';
 
 const API = '/api/v1/korvel';
 const NO_ANSWER_MS = 10_000;
+/** What the server takes for an id: visible characters, none of those that end an address part. */
+const WELL_FORMED_ID = /^[^\s/?#]+$/u;
 
 /** Addresses written already percent-encoded, the way a hostile client types them. */
 const PATH_TRICKS = [
@@ -143,6 +147,7 @@ const edgeTimes = fc.constantFrom(
 describe('generated bad input on every endpoint', () => {
   let server: TestApp;
   let knownIds: Set<string>;
+  let routeIds: Set<string>;
   before(async () => {
     server = await startTestApp({
       gtfsPath: DEMO_FEED,
@@ -153,7 +158,8 @@ describe('generated bad input on every endpoint', () => {
     });
     const stops = (await server.app.inject(`${API}/stopstations`)).json() as { id: string | number }[];
     const routes = (await server.app.inject(`${API}/routes/compact?pageSize=0`)).json() as { data: { id: string }[] };
-    knownIds = new Set([...stops.map((stop) => String(stop.id)), ...routes.data.map((route) => route.id)]);
+    routeIds = new Set(routes.data.map((route) => route.id));
+    knownIds = new Set([...stops.map((stop) => String(stop.id)), ...routeIds]);
     // Names of the routes beside "/routes/:id".
     for (const name of ['compact', 'details', 'many', 'search']) knownIds.add(name);
   });
@@ -200,16 +206,70 @@ describe('generated bad input on every endpoint', () => {
       1500,
     ));
 
-  test('route id lists holding an unknown or malformed id, or too many', () => {
-    const idList = fc
-      .array(fc.oneof(pathPart, fc.constantFrom(...knownIds).map(encodeURIComponent)), { minLength: 1, maxLength: 70 })
-      .filter((ids) => ids.length > 50 || ids.some((id) => !knownIds.has(decoded(id) ?? '')));
-    return check(
-      fc.asyncProperty(fc.constantFrom('details', 'many'), idList, async (endpoint, ids) =>
-        assertErrorAnswer(await answer(`${API}/routes/${endpoint}?${query([['ids', ids]])}`)),
-      ),
-      1500,
-    );
+  describe('route id lists', () => {
+    const endpoints = fc.constantFrom('details', 'many');
+    const knownRoute = () => fc.constantFrom(...routeIds);
+    /** Ids the validator accepts that name no route: a route retired since a phone stored its id. */
+    const retiredId = fc
+      .oneof(
+        fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 100 }),
+        fc.string({ unit: 'grapheme', minLength: 1, maxLength: 30 }),
+      )
+      .filter((id) => id.length <= 100 && WELL_FORMED_ID.test(id) && !routeIds.has(id));
+    const malformedId = fc.constantFrom('', ' ', 'tram 1', '\t', '\u00a0', '\u2028', 'a/b', '?', '#', 'x'.repeat(101));
+    const answerSchema = (endpoint: string) => (endpoint === 'many' ? Type.Array(RouteSchema) : RoutesDetailsSchema);
+    const listWith = (ids: string[]) => query([['ids', ids.map(encodeURIComponent)]]);
+    const answeredIds = (endpoint: string, body: unknown): string[] =>
+      [body]
+        .flat()
+        .map((record) => String((record as Record<string, unknown>)[endpoint === 'many' ? 'id' : 'routeId']));
+
+    test('answer the routes the timetable holds, in the order asked, leaving the other ids out', () =>
+      check(
+        fc.asyncProperty(
+          endpoints,
+          fc.array(fc.oneof(knownRoute(), retiredId), { minLength: 1, maxLength: 50 }),
+          async (endpoint, ids) => {
+            const response = await answer(`${API}/routes/${endpoint}?${listWith(ids)}`);
+            assert.equal(response.statusCode, 200, response.body.slice(0, 300));
+            assertSound(response, answerSchema(endpoint));
+            assert.deepEqual(
+              answeredIds(endpoint, response.json()),
+              ids.filter((id) => routeIds.has(id)),
+            );
+          },
+        ),
+        300,
+      ));
+
+    test('holding a malformed id, or more than 50, are refused', () => {
+      const wellFormed = fc.array(fc.oneof(knownRoute(), retiredId), { maxLength: 49 });
+      const refused = fc.oneof(
+        fc
+          .tuple(wellFormed, malformedId, fc.nat())
+          .map(([ids, malformed, at]) => ids.toSpliced(at % (ids.length + 1), 0, malformed)),
+        fc.array(fc.oneof(knownRoute(), retiredId), { minLength: 51, maxLength: 70 }),
+      );
+      return check(
+        fc.asyncProperty(endpoints, refused, async (endpoint, ids) => {
+          const response = await answer(`${API}/routes/${endpoint}?${listWith(ids)}`);
+          assertErrorAnswer(response);
+          assert.equal(response.statusCode, 400);
+        }),
+        1000,
+      );
+    });
+
+    test('of any text, as a hostile client writes it, answer soundly', () =>
+      check(
+        fc.asyncProperty(
+          endpoints,
+          fc.array(fc.oneof(pathPart, knownRoute().map(encodeURIComponent)), { minLength: 1, maxLength: 70 }),
+          async (endpoint, parts) =>
+            assertSound(await answer(`${API}/routes/${endpoint}?${query([['ids', parts]])}`), answerSchema(endpoint)),
+        ),
+        1000,
+      ));
   });
 
   test('journey searches with a point off the globe, not a number, missing or repeated', () => {

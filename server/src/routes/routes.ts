@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
-import { decimalQueryMembers, ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
+import { BadInputAnswer, decimalQueryMembers, ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
 import { sendSerialized } from './serialized.ts';
 
 const PageQuery = Type.Object({
@@ -10,12 +10,15 @@ const PageQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
+/*
+ * Phones keep the ids they follow across timetable changes, which retire routes: one such id must not
+ * hide the routes that still run, so it is left out rather than refused.
+ */
+const UNKNOWN_IDS_LEFT_OUT =
+  'Ids the timetable does not hold (routes retired since) are left out; naming only such ids answers an empty list.';
+
 const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { transport, now } = app.services;
-
-  function unknownRoute(ids: string[]): string | undefined {
-    return ids.find((id) => !transport.hasRoute(id));
-  }
 
   app.get(
     '/routes/compact',
@@ -41,15 +44,14 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['routes'],
-        summary: 'Live vehicles of routes: one record for one id, an array otherwise',
+        summary: 'Live vehicles of routes: one record for one known route, an array otherwise',
+        description: UNKNOWN_IDS_LEFT_OUT,
         querystring: IdsQuery,
-        response: { 200: RoutesDetailsSchema, ...ErrorAnswers },
+        response: { 200: RoutesDetailsSchema, ...BadInputAnswer },
       },
     },
     async (request, reply) => {
       const ids = request.query.ids ?? [];
-      const unknown = unknownRoute(ids);
-      if (unknown !== undefined) return reply.code(404).send({ message: `route ${unknown} not found` });
       const at = now();
       const records = ids.flatMap((id) => transport.routeVehiclesJson(id, at) ?? []);
       return sendSerialized(reply, records.length === 1 ? records[0] : `[${records.join(',')}]`);
@@ -62,14 +64,13 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['routes'],
         summary: 'Full records of several routes, in the order asked',
+        description: UNKNOWN_IDS_LEFT_OUT,
         querystring: IdsQuery,
-        response: { 200: Type.Array(RouteSchema), ...ErrorAnswers },
+        response: { 200: Type.Array(RouteSchema), ...BadInputAnswer },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const ids = request.query.ids ?? [];
-      const unknown = unknownRoute(ids);
-      if (unknown !== undefined) return reply.code(404).send({ message: `route ${unknown} not found` });
       const at = now();
       return ids.flatMap((id) => transport.route(id, at) ?? []);
     },

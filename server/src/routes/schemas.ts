@@ -17,8 +17,11 @@ export const LangQuery = Type.Object({
   lang: Type.Optional(Type.String({ maxLength: 8, pattern: '^[A-Za-z-]*$' })),
 });
 
+/** The answer of a route that refuses malformed input but knows no "not found". */
+export const BadInputAnswer = { 400: ErrorRecordSchema };
+
 /** The answers every route may give besides its record. */
-export const ErrorAnswers = { 400: ErrorRecordSchema, 404: ErrorRecordSchema };
+export const ErrorAnswers = { ...BadInputAnswer, 404: ErrorRecordSchema };
 
 /** A number as a query writes it; the validator on its own also reads "", " " and "0x10" as numbers. */
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
