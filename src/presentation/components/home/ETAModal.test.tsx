@@ -69,13 +69,16 @@ function rowTexts(): string[][] {
   );
 }
 
-it('lists the favourite routes first and marks them; the same id with another bus type is not a favourite', async () => {
+it('lists the favourite routes first, both ways, and marks them; the same id with another bus type is not a favourite', async () => {
   root.allRoutesStore.setRoutesDateFormat(TimeFormats.HOURS);
+  const warnings = jest.spyOn(console, 'error');
+  const depot = { nameUA: 'Депо', nameEN: 'Depot', nameRU: 'Депо' };
   await show({
     data: stop([
       arrival(1, VehicleTypes.TRAM),
-      arrival(2, VehicleTypes.BUS, 0, { nextETA: undefined }),
+      arrival(2, VehicleTypes.BUS, 0, { nextETA: undefined, direction: 'forward' }),
       arrival(3, VehicleTypes.TROLLEYBUS, 1),
+      arrival(2, VehicleTypes.BUS, 0, { lastStopStation: depot, direction: 'backward' }),
       arrival(4, VehicleTypes.METRO),
     ]),
     favoriteRoutes: [
@@ -86,13 +89,16 @@ it('lists the favourite routes first and marks them; the same id with another bu
 
   expect(rowTexts()).toEqual([
     ['B2', 'Terminal 2', '-'],
+    ['B2', 'Depot', '14:05'],
     ['T1', 'Terminal 1', '14:05'],
     ['Tr3', 'Terminal 3', '14:05'],
     ['M', 'Terminal 4', '14:05'],
   ]);
-  const marks = screen.getAllByLabelText(en.ETAModal.favoriteRoute);
-  expect(marks).toHaveLength(1);
-  expect(within(screen.getAllByTestId('eta-route')[0]).getByLabelText(en.ETAModal.favoriteRoute)).toBeTruthy();
+  const rows = screen.getAllByTestId('eta-route');
+  expect(screen.getAllByLabelText(en.ETAModal.favoriteRoute)).toHaveLength(2);
+  for (const row of rows.slice(0, 2)) expect(within(row).getByLabelText(en.ETAModal.favoriteRoute)).toBeTruthy();
+  // Two rows of one route must not share a list key.
+  expect(warnings.mock.calls.flat().join('\n')).not.toMatch(/same key/);
 });
 
 it('hands the stop name and id to "Set as To" and "Set as From", and the heart to the favourite toggle', async () => {

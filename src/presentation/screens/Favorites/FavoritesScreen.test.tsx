@@ -15,7 +15,7 @@ const reference = setUpTabTests();
 let bus: Route;
 /** "Mykhaila Hrushevskoho Blvd": 26 characters, served by trolleybus, bus and tram, in that order. */
 let longNamedStop: StopArrivals;
-/** Served by a bus, a tram and another bus, in that order. */
+/** Served by a bus, a tram and another bus, in that order, each leaving the stop both ways. */
 let mixedStop: StopArrivals;
 const mixedStopLabel = 'Lesi Ukrainky Blvd: Tram 3, Bus 2, Bus 210';
 
@@ -92,6 +92,11 @@ test('a stop row cuts a 26-character name to 25 and lists its routes by type, tr
     screen.getByRole('button', { name: 'Mykhaila Hrushevskoho Blvd: Tram 3, Trolleybus 1, Bus 2, Bus 33, Bus 205' }),
   ).toBeTruthy();
 
+  // A route stored once per direction is named once.
+  expect(mixedStop.routes?.filter((route) => route.id === 'bus-2').map((route) => route.direction)).toEqual([
+    'forward',
+    'backward',
+  ]);
   const lines = within(screen.getByTestId('favorite-stop-s012')).getAllByTestId(/^stop-routes-/, {
     includeHiddenElements: true,
   });
