@@ -29,14 +29,21 @@ export async function launchBrowser(): Promise<Browser> {
  * A phone-sized page that refuses, and records, every request leaving loopback. The rule holds for
  * the whole browser context, so windows the app opens (a payment page, say) are covered too. The
  * context's clock is the test's, started at the demo city's hour; tests may pause and move it. With
- * `machineClock` the page keeps the machine's own clock, for measurements read from it.
+ * `machineClock` the page keeps the machine's own clock, for measurements read from it; with
+ * `hasTouch` the page has a touch screen, for gestures sent as touch events.
  */
 export async function openPhonePage(
   browser: Browser,
   locale = 'en-US',
-  { machineClock = false }: { machineClock?: boolean } = {},
+  { machineClock = false, hasTouch = false }: { machineClock?: boolean; hasTouch?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext; outsideRequests: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, locale });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch,
+    locale,
+  });
   if (!machineClock) await context.clock.install({ time: demoCityNow() });
   const outsideRequests: string[] = [];
   await context.route('**/*', (route) => {

@@ -175,6 +175,8 @@ export const en: TranslationTable = {
   accessibility: {
     back: 'Back',
     sendMessage: 'Send',
+    refreshList: 'Refresh the list',
+    refreshing: 'Refreshing',
   },
   homeSearch: {
     fromField: 'From',

@@ -175,6 +175,8 @@ export const ru: TranslationTable = {
   accessibility: {
     back: 'Назад',
     sendMessage: 'Отправить',
+    refreshList: 'Обновить список',
+    refreshing: 'Обновление',
   },
   homeSearch: {
     fromField: 'Откуда',

@@ -174,6 +174,8 @@ export const ua = {
   accessibility: {
     back: 'Назад',
     sendMessage: 'Надіслати',
+    refreshList: 'Оновити список',
+    refreshing: 'Оновлення',
   },
   homeSearch: {
     fromField: 'Звідки',

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import type { Id } from '../../../api/records';
 import { Divider } from '../../components/common/Divider';
 import { Text } from '../../components/common/Text';
+import { ListRefreshControl } from './ListRefreshControl';
 
 /** Props of {@link FavoritesList}. */
 export interface FavoritesListProps<T extends { id: Id }> {
@@ -41,8 +42,7 @@ export function FavoritesList<T extends { id: Id }>({
           </Text>
         ) : undefined
       }
-      refreshing={refreshing}
-      onRefresh={onRefresh}
+      refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={styles.list}
     />
   );
