@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { resolve } from 'node:path';
+
+import { ApiClient } from '../api/ApiClient';
 import type { Id, Route, TransportVersion } from '../api/records';
 import { TimeFormats, VehicleTypes } from '../core/constants/enums';
 import {
@@ -15,10 +18,15 @@ import {
   deferred,
   type FixtureServer,
   MemoryStorage,
+  nodeFetch,
   NOT_FOUND,
+  REFERENCE_SERVER_START_TIMEOUT_MS,
+  REFERENCE_SERVER_STOP_TIMEOUT_MS,
+  type ReferenceServer,
   routeRecord,
   settle,
   startFixtureServer,
+  startReferenceServer,
   until,
   versionRecord,
 } from './testKit';
@@ -98,12 +106,36 @@ describe('start-up against the transport server', () => {
     expect(store.allRoutes).toEqual(catalogue);
     expect(store.routesDateFormat).toBe('HH:mm');
     expect(server.requests.sort()).toEqual(['routes/many?ids=10&ids=11', 'routes/many?ids=2&ids=3', 'version']);
-    // A favourite the server did not return stays; a subscription it did not return goes.
-    expect(store.favoriteRoutes).toEqual([tram, updated(bus2), bus3]);
+    // What the server did not return goes from both lists; the tram favourite was not asked about.
+    expect(store.favoriteRoutes).toEqual([tram, updated(bus2)]);
     expect(store.trackedRoutes).toEqual([updated(tracked[0])]);
     await until(() => (storage.json(SUBSCRIBED_ROUTES_KEY) as { items: Route[] }).items.length === 1);
-    expect(storage.json(FAVORITE_ROUTES_KEY)).toEqual({ items: [tram, updated(bus2), bus3] });
+    expect(storage.json(FAVORITE_ROUTES_KEY)).toEqual({ items: [tram, updated(bus2)] });
     expect(storage.json(SUBSCRIBED_ROUTES_KEY)).toEqual({ items: [updated(tracked[0])] });
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: { message: 'broken' } }],
+    ['a body that is no list', { json: { routes: [] } }],
+  ])('an answer with %s drops nothing from either list', async (_case, answer) => {
+    const favorite = routeRecord(1, BUS);
+    const tracked = routeRecord(2, BUS);
+    const storage = new MemoryStorage({
+      [FAVORITE_ROUTES_KEY]: stored([favorite]),
+      [SUBSCRIBED_ROUTES_KEY]: stored([tracked]),
+      [ROUTE_VERSION_KEY]: JSON.stringify({ version: versionRecord(1) }),
+    });
+    server = await startFixtureServer((path) => (path === 'version' ? { json: versionRecord(2) } : answer));
+
+    const store = createStore(server.client, storage);
+    await store.subscribedRoutesLoaded;
+    await until(() => server.requests.length === 3);
+    await settle();
+
+    expect(store.favoriteRoutes).toEqual([favorite]);
+    expect(store.trackedRoutes).toEqual([tracked]);
+    expect(store.isRouteRetired(2)).toBe(false);
+    expect(storage.writes).toBe(0);
   });
 
   it('starts empty on a first run and asks only for the version', async () => {
@@ -120,6 +152,45 @@ describe('start-up against the transport server', () => {
     expect(store.routesDateFormat).toBe(TimeFormats.MINUTES);
     expect(server.requests).toEqual(['version']);
     expect(storage.writes).toBe(0);
+  });
+});
+
+describe('after a timetable change that retired a followed route', () => {
+  // The feed holds bus 2 but no longer bus 7, which the phone follows and keeps as a favourite.
+  const FEED = resolve(__dirname, 'fixtures', 'timetable-after-route-7-retired');
+  let reference: ReferenceServer;
+
+  beforeAll(async () => {
+    reference = await startReferenceServer({ gtfsPath: FEED });
+  }, REFERENCE_SERVER_START_TIMEOUT_MS + 10_000);
+
+  afterAll(() => reference?.stop(), REFERENCE_SERVER_STOP_TIMEOUT_MS);
+
+  it('drops the route from the subscriptions and the favourites, stored too, and refreshes the rest', async () => {
+    const kept = routeRecord('bus-2', BUS, { number: '2 (old timetable)' });
+    const retired = routeRecord('bus-7', BUS);
+    const storage = new MemoryStorage({
+      [FAVORITE_ROUTES_KEY]: stored([retired, kept]),
+      [SUBSCRIBED_ROUTES_KEY]: stored([kept, retired]),
+      [ROUTE_VERSION_KEY]: JSON.stringify({ version: versionRecord('old timetable') }),
+    });
+    const store = createStore(new ApiClient({ baseUrl: reference.baseUrl, fetch: nodeFetch }), storage);
+
+    // Already applied when the start-up load settles: the home map reads the list right then.
+    await store.subscribedRoutesLoaded;
+    expect(ids(store.trackedRoutes)).toEqual(['bus-2']);
+    expect(store.trackedRoutes[0].number).toBe('2');
+    expect(store.isRouteRetired('bus-7')).toBe(true);
+    expect(store.isRouteRetired('bus-2')).toBe(false);
+    await until(() => store.favoriteRoutes.length === 1);
+    expect(store.favoriteRoutes).toEqual(store.trackedRoutes);
+    await settle();
+    expect(storage.json(SUBSCRIBED_ROUTES_KEY)).toEqual({ items: store.trackedRoutes });
+    expect(storage.json(FAVORITE_ROUTES_KEY)).toEqual({ items: store.favoriteRoutes });
+
+    // Followed again from a record the server gives once more, it counts as running.
+    store.onSubscribe(retired);
+    expect(store.isRouteRetired('bus-7')).toBe(false);
   });
 });
 
@@ -317,6 +388,7 @@ describe('subscriptions', () => {
     await settle();
 
     expect(store.trackedRoutes).toEqual([route]);
+    expect(store.isRouteRetired(1)).toBe(false);
   });
 
   it('a failed refresh changes nothing', async () => {

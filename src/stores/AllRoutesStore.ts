@@ -52,13 +52,27 @@ function routesById(answer: unknown): Map<Id, Route> | undefined {
   return new Map(routes.map((route) => [route.id, route]));
 }
 
+/**
+ * The list as it is now, with each record the server was asked about replaced by its answer, or left
+ * out when the answer has none: the timetable no longer holds that route. Records are told apart by
+ * identity, not by id, so one added since the request went out (even under the same id) was not
+ * asked about and is kept as it is.
+ */
+function refreshedList(current: readonly Route[], asked: ReadonlySet<Route>, fresh: Map<Id, Route>): Route[] {
+  return current.flatMap((route) => {
+    if (!asked.has(route)) return [route];
+    const replacement = fresh.get(route.id);
+    return replacement === undefined ? [] : [replacement];
+  });
+}
+
 function lastUpdated(version: unknown, member: VersionMember): unknown {
   if (!isRecord(version)) return undefined;
   const entry = version[member];
   return isRecord(entry) ? entry.lastUpdated : undefined;
 }
 
-type PrivateMembers = 'api' | 'storage' | 'refreshTimer';
+type PrivateMembers = 'api' | 'storage' | 'refreshTimer' | 'retiredRouteIds';
 
 /**
  * The route catalogue, the favourite routes and the followed routes with their limit of five,
@@ -76,7 +90,15 @@ export class AllRoutesStore {
   isSuburban = false;
   didShowUpdateMessage = false;
 
+  /**
+   * Settles once the stored subscriptions are read and the server has answered their first refresh
+   * (or failed to); never rejects.
+   */
+  readonly subscribedRoutesLoaded: Promise<void>;
+
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** Subscriptions a refresh of this run dropped because the server no longer holds them. */
+  private readonly retiredRouteIds = new Set<Id>();
 
   constructor(
     private readonly api: AllRoutesApi,
@@ -87,7 +109,9 @@ export class AllRoutesStore {
       {
         api: false,
         storage: false,
+        subscribedRoutesLoaded: false,
         refreshTimer: false,
+        retiredRouteIds: false,
         // Whole records are held as they were received; only replacing a list is watched.
         allRoutes: observableRef,
         favoriteRoutes: observableRef,
@@ -98,7 +122,7 @@ export class AllRoutesStore {
     );
 
     void this.getFavoriteRoutes();
-    void this.getSubscribedRoutes();
+    this.subscribedRoutesLoaded = this.getSubscribedRoutes();
     void this.getStoredRoutes();
     this.getRoutesDateFormat();
     this.refreshTimer = setInterval(this.refreshFromServer, ROUTES_REFRESH_INTERVAL_MS);
@@ -168,19 +192,25 @@ export class AllRoutesStore {
         const fresh = routesById(answer);
         if (fresh === undefined) return;
         runInAction(() => {
-          // Rebuilt from the list as it is now, not as it was sent: a route unsubscribed meanwhile
-          // is gone already and stays gone, and a route subscribed meanwhile is not one of the
-          // records the server was asked about, so the answer cannot drop it and it is kept as is.
-          this.trackedRoutes = this.trackedRoutes.flatMap((route) => {
-            if (!asked.has(route)) return [route];
-            const replacement = fresh.get(route.id);
-            return replacement === undefined ? [] : [replacement];
-          });
+          // A route unsubscribed meanwhile is gone already and stays gone.
+          const kept = refreshedList(this.trackedRoutes, asked, fresh);
+          const keptIds = new Set(kept.map((route) => route.id));
+          for (const { id } of asked) if (!keptIds.has(id) && !fresh.has(id)) this.retiredRouteIds.add(id);
+          this.trackedRoutes = kept;
           this.persistTrackedRoutes();
         });
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Whether a subscription refresh of this run found that the server no longer holds the route.
+   * The chosen routes of the home map are kept apart from the subscriptions, so the map asks this
+   * even when no subscription is left to compare them with.
+   */
+  isRouteRetired(routeId: Id): boolean {
+    return this.retiredRouteIds.has(routeId);
   }
 
   /** Never rejects; callers need not wait for it. */
@@ -199,12 +229,17 @@ export class AllRoutesStore {
       ([, member]) => lastUpdated(stored.value, member) !== lastUpdated(current, member),
     ).flatMap(([type]) =>
       chunks(
-        favorites.filter((route) => route.type === type).map((route) => route.id),
+        favorites.filter((route) => route.type === type),
         FAVORITES_BATCH_SIZE,
       ),
     );
     await Promise.all(
-      batches.map((ids) => this.api.getRoutesByIds(ids).then(this.applyFavoritesBatch, () => undefined)),
+      batches.map((asked) =>
+        this.api.getRoutesByIds(asked.map((route) => route.id)).then(
+          (answer) => this.applyFavoritesBatch(asked, answer),
+          () => undefined,
+        ),
+      ),
     );
   }
 
@@ -220,6 +255,8 @@ export class AllRoutesStore {
       this.trackedRoutes = this.trackedRoutes.filter((tracked) => tracked.id !== route.id);
     } else if (this.trackedRoutes.length < SUBSCRIPTION_LIMIT) {
       this.trackedRoutes = [...this.trackedRoutes, route];
+      // Subscribed from a record the server gave since, so the route runs again.
+      this.retiredRouteIds.delete(route.id);
     } else {
       this.toggleToast();
     }
@@ -297,12 +334,12 @@ export class AllRoutesStore {
     );
   }
 
-  private applyFavoritesBatch(answer: unknown): void {
+  private applyFavoritesBatch(asked: readonly Route[], answer: unknown): void {
     const fresh = routesById(answer);
     if (fresh === undefined) return;
-    // Replaced in place, by id, in the list held now: a favourite removed while this batch was
-    // in flight has no place left to be put back into, and one added meanwhile is kept as it is.
-    this.favoriteRoutes = this.favoriteRoutes.map((route) => fresh.get(route.id) ?? route);
+    // Rebuilt in the list held now: a favourite removed while this batch was in flight has no place
+    // left to be put back into, and those of the other batches are not this answer's to drop.
+    this.favoriteRoutes = refreshedList(this.favoriteRoutes, new Set(asked), fresh);
     this.persistFavoriteRoutes();
   }
 

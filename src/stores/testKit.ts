@@ -237,8 +237,11 @@ export interface ReferenceServer {
   stop(): Promise<void>;
 }
 
-/** The real server with the demo city on a free loopback port, its data in a fresh temporary folder. */
-export async function startReferenceServer(): Promise<ReferenceServer> {
+/**
+ * The real server on a free loopback port, its data in a fresh temporary folder: with the demo city,
+ * or with the GTFS feed at `gtfsPath`.
+ */
+export async function startReferenceServer({ gtfsPath }: { gtfsPath?: string } = {}): Promise<ReferenceServer> {
   if (!nodeIsRecentEnough()) {
     throw new Error(
       `The reference server needs Node.js 22.13 or later; these tests run on ${process.versions.node} ` +
@@ -247,7 +250,15 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-stores-'));
   const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: '' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      WEB_DIR: '',
+      ...(gtfsPath === undefined ? {} : { GTFS_PATH: gtfsPath }),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = async () => {

@@ -91,6 +91,14 @@ export class MapViewModel<TView = unknown> {
     );
   }
 
+  /**
+   * Changes at every `stopAnimation`, so that work which waited on something else can tell whether
+   * tracking was ended or restarted meanwhile.
+   */
+  protected get trackingRun(): number {
+    return this._run;
+  }
+
   /** A plain copy of `region`, for the map's initial region and camera moves. */
   get jsRegion(): Region {
     return copyRegion(this.region);

@@ -8,7 +8,12 @@ import { ApiClient } from '../../../api/ApiClient';
 import type { Id, Route, Suggestion } from '../../../api/records';
 import { DEFAULT_MAP_CENTER, korvelPoly } from '../../../core/constants/deployment';
 import { Errors } from '../../../core/constants/enums';
-import { FAVORITE_STOPS_KEY, SUBURBAN_TOGGLE_KEY, WATCH_STOPS_ID } from '../../../core/constants/storageKeys';
+import {
+  FAVORITE_STOPS_KEY,
+  SUBSCRIBED_ROUTES_KEY,
+  SUBURBAN_TOGGLE_KEY,
+  WATCH_STOPS_ID,
+} from '../../../core/constants/storageKeys';
 import { translations } from '../../../localization/translations';
 import {
   deferred,
@@ -87,6 +92,10 @@ async function homeModel({
   await model.initRegionCalc;
   await settle();
   return { model, root, screen };
+}
+
+function ids(routes: readonly Route[]): Id[] {
+  return routes.map((route) => route.id);
 }
 
 function detailsRequests(): string[] {
@@ -172,6 +181,52 @@ describe('the chosen routes', () => {
     expect(model._apiTimer).toBeNull();
     expect(storage.data.get(WATCH_STOPS_ID)).toBe('[]');
     expect(HomeViewModel._chosenRoute).toEqual([]);
+  });
+
+  describe('made while the stored subscriptions are still being refreshed', () => {
+    /** A route the phone follows that the demo city's timetable no longer holds. */
+    const retiredRoute = () => ({ ...tram, id: 'tram-99', number: '99' });
+
+    /** Stores over this storage and, at once, the view model: the home tab of a slow start. */
+    function startedAtOnce(subscribed: Route[], chosen: Id[]) {
+      const storage = new MemoryStorage({
+        [SUBSCRIBED_ROUTES_KEY]: JSON.stringify({ items: subscribed }),
+        [WATCH_STOPS_ID]: JSON.stringify(chosen),
+      });
+      const root = cleanup.root(homeStores(api, storage));
+      const model = cleanup.track(new HomeViewModel(root, new FakeHomeScreen()));
+      return { model, root, storage };
+    }
+
+    it.each([
+      ['beside one that runs', true, ['tram-1']],
+      ['alone', false, []],
+    ])('never ask for a retired route followed %s; what still runs is polled on', async (_case, withRunning, running) => {
+      const subscribed = withRunning ? [tram, retiredRoute()] : [retiredRoute()];
+      const { model, root, storage } = startedAtOnce(subscribed, ids(subscribed));
+      await model.initRegionCalc;
+
+      expect(detailsRequests()).toEqual(running.map((id) => `routes/details?ids=${id}`));
+      expect(model.chosenRoute).toEqual(running);
+      expect(ids(root.allRoutesStore.trackedRoutes)).toEqual(running);
+      expect(storage.json(WATCH_STOPS_ID)).toEqual(running);
+      // An answer that covered what was asked arms the next poll.
+      expect(model._apiTimer !== null).toBe(running.length > 0);
+    });
+
+    it.each([
+      ['the tab is left', (model: HomeViewModel) => model.stopAnimation(), [] as Id[]],
+      ['a route is chosen', (model: HomeViewModel) => model.setChosenRoute('trol-12'), ['trol-12']],
+    ])('leave the tracking to the user when %s before the restore ends', async (_case, act, expected) => {
+      const { model } = startedAtOnce([tram, trolleybus], [tram.id]);
+      const acted = act(model);
+      await model.initRegionCalc;
+      await acted;
+
+      expect(model.chosenRoute).toEqual(expected);
+      expect(detailsRequests()).toEqual(expected.map((id) => `routes/details?ids=${id}`));
+      expect(model._apiTimer !== null).toBe(expected.length > 0);
+    });
   });
 
   it('draws nearby stops from a longitude span of 0.05 down, not at 0.051', async () => {

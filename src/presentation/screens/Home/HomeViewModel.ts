@@ -289,26 +289,32 @@ export class HomeViewModel extends MapViewModel<HomeView> {
    * keeps those still subscribed, tracks them and centres the map on them.
    */
   async initRouteWhenAppStart(): Promise<Region> {
-    void this._stores.allRoutesStore.updateSubscribedRoutes();
-    if (HomeViewModel._chosenRoute.length > 0) {
-      this.chosenRoute = [...HomeViewModel._chosenRoute];
-    } else {
-      const stored = await this._stores.services.storage.getItem(WATCH_STOPS_ID).catch(() => null);
-      const ids = parseChosenRouteIds(stored);
-      runInAction(() => {
-        HomeViewModel._chosenRoute = ids;
-        this.chosenRoute = [...ids];
-      });
-    }
-    const subscribed = this._stores.allRoutesStore.trackedRoutes;
-    // While the subscriptions are not loaded yet an empty list says nothing: nothing is dropped.
-    if (this.chosenRoute.length > 0 && subscribed.length > 0) {
-      const ids = new Set(subscribed.map((route) => route.id));
-      runInAction(() => (this.chosenRoute = this.chosenRoute.filter((id) => ids.has(id))));
-    }
+    const { allRoutesStore } = this._stores;
+    const run = this.trackingRun;
+    // A vehicle answer that leaves out a route asked for stops the poll, so the first request waits
+    // for the start-up refresh of the subscriptions, which drops the routes the server no longer holds.
+    await allRoutesStore.subscribedRoutesLoaded;
+    void allRoutesStore.updateSubscribedRoutes();
+    const restored =
+      HomeViewModel._chosenRoute.length > 0
+        ? [...HomeViewModel._chosenRoute]
+        : parseChosenRouteIds(await this._stores.services.storage.getItem(WATCH_STOPS_ID).catch(() => null));
+    // The user chose or dropped a route meanwhile, which tracks on its own, or left the tab: that stands.
+    if (this.trackingRun !== run) return this.calcCenterAllRoutes();
+    runInAction(() => (this.chosenRoute = this._stillFollowed(restored)));
     await this.setRoutes(this.chosenRoute);
     this.saveChooseRouters();
     return this.calcCenterAllRoutes();
+  }
+
+  /**
+   * The ids that are still subscribed routes. An empty subscription list (storage that could not be
+   * read) says nothing and drops nothing; a route the server has retired goes all the same.
+   */
+  private _stillFollowed(ids: readonly Id[]): Id[] {
+    const store = this._stores.allRoutesStore;
+    const subscribed = new Set(store.trackedRoutes.map((route) => route.id));
+    return ids.filter((id) => !store.isRouteRetired(id) && (subscribed.size === 0 || subscribed.has(id)));
   }
 
   /** Puts a subscribed route on the map; choosing it again reloads its vehicles. */
