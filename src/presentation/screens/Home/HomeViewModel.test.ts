@@ -201,7 +201,7 @@ describe('the chosen routes', () => {
     it.each([
       ['beside one that runs', true, ['tram-1']],
       ['alone', false, []],
-    ])('never ask for a retired route followed %s; what still runs is polled on', async (_case, withRunning, running) => {
+    ])('never ask for a retired route followed %s, and poll what runs', async (_case, withRunning, running) => {
       const subscribed = withRunning ? [tram, retiredRoute()] : [retiredRoute()];
       const { model, root, storage } = startedAtOnce(subscribed, ids(subscribed));
       await model.initRegionCalc;
