@@ -47,7 +47,7 @@ const devices = (count: number, language = 'ua'): PushDevice[] =>
 const neverFetch = (() => assert.fail('no request may be made')) as typeof fetch;
 
 describe('sendPush', () => {
-  test('batches of at most 100, each device in its language, non-Expo tokens skipped', async () => {
+  test('batches of at most 100, each device in its language, non-Expo tokens and installation ids skipped', async () => {
     const service = await fakePushService();
     const recipients: PushDevice[] = [
       { token: 'ExpoPushToken[new-style]', language: 'en' },
@@ -59,6 +59,9 @@ describe('sendPush', () => {
       { token: '3', language: 'en' },
       { token: 'fcm:abcdef', language: 'ua' },
       { token: 'ExponentPushToken[]', language: 'ua' },
+      // Installation ids of phones without push permission and of browsers: registered, never pushed to.
+      { token: 'Installation[5f0c2a9e4b7d4c1f8e3a6b2d9c0e1f47]', language: 'en' },
+      { token: 'WebDevice[0d9e8f7a6b5c4d3e2f1a0b9c8d7e6f5a]', language: 'ua' },
     ];
     const lines: string[] = [];
     const result = await sendPush({
@@ -68,7 +71,7 @@ describe('sendPush', () => {
       log: (line) => lines.push(line),
     });
 
-    assert.deepEqual(result, { sent: 204, failed: 0, skipped: 4 });
+    assert.deepEqual(result, { sent: 204, failed: 0, skipped: 6 });
     assert.deepEqual(
       service.requests.map((request) => request.body.length),
       [100, 100, 4],

@@ -4,9 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { ApiClient } from '../api/ApiClient';
+import { INSTALLATION_ID_KEY } from '../core/constants/storageKeys';
 import type { PushMessage, PushPermission, PushPlatform } from '../core/platform/push';
 import { createWebPushPlatform } from '../core/platform/push.web';
 import { PushNotificationsStore } from './PushNotificationsStore';
+import { MemoryStorage } from './testKit';
 
 const TOKEN = 'ExponentPushToken[a1b2c3]';
 const TOKEN_IN_PATH = encodeURIComponent(TOKEN);
@@ -113,9 +115,15 @@ function fakePush(
   };
 }
 
-function storeWith(push: PushPlatform): PushNotificationsStore {
-  return new PushNotificationsStore(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/`, fetch: nodeFetch }), push);
+function storeWith(push: PushPlatform, storage = new MemoryStorage()): PushNotificationsStore {
+  return new PushNotificationsStore(
+    new ApiClient({ baseUrl: `http://127.0.0.1:${port}/`, fetch: nodeFetch }),
+    push,
+    storage,
+  );
 }
+
+const INSTALLATION_ID = /^Installation\[[0-9a-f]{32}\]$/;
 
 /** Waits for the background work that `registerDeviceToken` leaves running. */
 async function until(condition: () => boolean): Promise<void> {
@@ -182,6 +190,12 @@ describe('registerDeviceToken', () => {
     expect(JSON.parse(registrations()[0].body)).toMatchObject({ token: TOKEN, language: 'ru' });
   });
 
+  /** Starts the store once on a first launch, and waits for its registration and its count. */
+  async function firstLaunchOf(store: PushNotificationsStore): Promise<void> {
+    await expect(store.registerDeviceToken(true, 'en')).resolves.toBeUndefined();
+    await until(() => store.messagesCounter === 3 && registrations().length === 1);
+  }
+
   it.each<{ name: string; permission: () => Promise<PushPermission> }>([
     { name: 'denied', permission: async () => 'denied' },
     { name: 'not determined', permission: async () => 'notDetermined' },
@@ -191,23 +205,66 @@ describe('registerDeviceToken', () => {
         throw new Error('the permission service is gone');
       },
     },
-  ])('$name keeps the initial values for the whole run', async ({ permission }) => {
-    const push = fakePush({ permission });
-    const store = storeWith(push.platform);
+  ])(
+    '$name: the installation id stands in for the token, with registration, count and tips',
+    async ({ permission }) => {
+      const push = fakePush({ permission });
+      const storage = new MemoryStorage();
+      const store = storeWith(push.platform, storage);
 
-    await expect(store.registerDeviceToken(true, 'en')).resolves.toBeUndefined();
-    await settle();
+      await firstLaunchOf(store);
 
-    expect(push.getToken).not.toHaveBeenCalled();
-    expect(push.listenerCount()).toBe(0);
-    expect(received).toEqual([]);
-    expect(store).toMatchObject({ deviceToken: '', isFirstLaunch: false, messagesCounter: undefined });
+      expect(push.getToken).not.toHaveBeenCalled();
+      expect(store.deviceToken).toMatch(INSTALLATION_ID);
+      expect(storage.data.get(INSTALLATION_ID_KEY)).toBe(store.deviceToken);
+      expect(store.isFirstLaunch).toBe(true);
+      expect(JSON.parse(registrations()[0].body)).toEqual({
+        token: store.deviceToken,
+        type: 'android',
+        language: 'en',
+      });
+      expect(counterRequests().map((request) => request.url)).toEqual([
+        `${API}messages/general/count/${encodeURIComponent(store.deviceToken)}`,
+      ]);
+      // No push message can reach an installation id, so nothing listens for one.
+      expect(push.listenerCount()).toBe(0);
+    },
+  );
+
+  it('keeps one installation id across restarts, and a phone without stored data makes its own', async () => {
+    const storage = new MemoryStorage();
+    const refused = () => fakePush({ permission: async () => 'denied' }).platform;
+    const first = storeWith(refused(), storage);
+    await first.registerDeviceToken(true, 'en');
+    await until(() => first.deviceToken !== '');
+
+    const restarted = storeWith(refused(), storage);
+    await restarted.registerDeviceToken(false, 'en');
+    await until(() => restarted.messagesCounter === 3);
+    const elsewhere = storeWith(refused());
+    await elsewhere.registerDeviceToken(false, 'en');
+    await until(() => elsewhere.deviceToken !== '');
+
+    expect(restarted.deviceToken).toBe(first.deviceToken);
+    expect(elsewhere.deviceToken).toMatch(INSTALLATION_ID);
+    expect(elsewhere.deviceToken).not.toBe(first.deviceToken);
+  });
+
+  it('a phone granted push after a refusal switches to its push token', async () => {
+    const storage = new MemoryStorage();
+    const refusedRun = storeWith(fakePush({ permission: async () => 'denied' }).platform, storage);
+    await refusedRun.registerDeviceToken(true, 'en');
+    await until(() => refusedRun.deviceToken !== '');
+
+    const grantedRun = storeWith(fakePush().platform, storage);
+    await grantedRun.registerDeviceToken(false, 'en');
+    await until(() => grantedRun.messagesCounter === 3);
+
+    expect(grantedRun.deviceToken).toBe(TOKEN);
   });
 
   it('a browser registers its installation on the first launch and shows the tips', async () => {
-    const stored = new Map<string, string>();
-    const browserStorage = { getItem: (key: string) => stored.get(key) ?? null, setItem: stored.set.bind(stored) };
-    const webStore = storeWith(createWebPushPlatform(() => browserStorage));
+    const webStore = storeWith(createWebPushPlatform(new MemoryStorage()));
 
     await webStore.registerDeviceToken(true, 'en');
     await until(() => received.some((request) => request.url === `${API}devices`));
@@ -227,17 +284,16 @@ describe('registerDeviceToken', () => {
       },
     },
     { name: 'an empty token', token: async () => '' },
-  ])('$name is logged and leaves no listener, no count and no tips', async ({ token }) => {
+  ])('$name is logged, and the installation id stands in without a listener', async ({ token }) => {
     const push = fakePush({ token });
     const store = storeWith(push.platform);
 
-    await store.registerDeviceToken(true, 'en');
-    await until(() => (console.log as jest.Mock).mock.calls.length > 0);
-    await settle();
+    await firstLaunchOf(store);
 
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(store.deviceToken).toMatch(INSTALLATION_ID);
+    expect(store.isFirstLaunch).toBe(true);
     expect(push.listenerCount()).toBe(0);
-    expect(received).toEqual([]);
-    expect(store).toMatchObject({ deviceToken: '', isFirstLaunch: false, messagesCounter: undefined });
   });
 
   it('run twice installs one foreground listener, not two', async () => {
@@ -284,15 +340,17 @@ describe('registerDevice', () => {
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 
-  it('after a denied permission sends the empty text as token', async () => {
+  it('after a denied permission sends the installation id as token', async () => {
     const store = storeWith(fakePush({ permission: async () => 'denied' }).platform);
-    await store.registerDeviceToken(true, 'ua');
+    await store.registerDeviceToken(false, 'ua');
+    await until(() => store.deviceToken !== '');
 
     await store.registerDevice('en');
 
     expect(registrations().map((request) => JSON.parse(request.body))).toEqual([
-      { token: '', type: 'android', language: 'en' },
+      { token: store.deviceToken, type: 'android', language: 'en' },
     ]);
+    expect(store.deviceToken).toMatch(INSTALLATION_ID);
   });
 });
 

@@ -4,13 +4,27 @@ import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import type { MessageCount } from '../api/records';
 import type { DevicePlatform } from '../core/constants/enums';
-import type { PushMessage, PushPermission, PushPlatform, PushSubscription } from '../core/platform/push';
+import { INSTALLATION_ID_KEY } from '../core/constants/storageKeys';
+import type { PushMessage, PushPlatform, PushSubscription } from '../core/platform/push';
+import { type InstallationIdSource, storedInstallationId } from '../core/storage/installationId';
+import type { PlatformStorage } from '../core/storage/PlatformStorage';
+
+/** The token the start-up found, and whether push messages can reach it. */
+interface DeviceToken {
+  token: string;
+  receivesPush: boolean;
+}
 
 /**
- * The push token of this installation, the unread count of the operator's messages and the
+ * The device token of this installation, the unread count of the operator's messages and the
  * first-launch flag that the map screens' tips depend on.
  */
 export class PushNotificationsStore {
+  /**
+   * The push token, or this installation's id while the platform issues none (permission refused,
+   * a simulator, a build without a push project): the operator's messages are the same for every
+   * device, so the list, the unread count and the read marks need only some stable token.
+   */
   deviceToken = '';
   /** Unread operator messages; unset until the server has answered, which readers treat as 0. */
   messagesCounter: number | undefined = undefined;
@@ -18,6 +32,7 @@ export class PushNotificationsStore {
   isFirstLaunch = false;
   readonly _deviceType: DevicePlatform;
 
+  private readonly installationId: InstallationIdSource;
   private foregroundSubscription: PushSubscription | null = null;
   /** Bumped by every counter request and every explicit set, so a late answer cannot undo a newer value. */
   private counterRevision = 0;
@@ -25,11 +40,20 @@ export class PushNotificationsStore {
   constructor(
     private readonly api: ApiClient,
     private readonly push: PushPlatform,
+    storage: PlatformStorage,
   ) {
     this._deviceType = push.deviceType;
-    makeAutoObservable<this, 'api' | 'push' | 'foregroundSubscription' | 'counterRevision'>(
+    this.installationId = storedInstallationId(storage, INSTALLATION_ID_KEY, 'Installation');
+    makeAutoObservable<this, 'api' | 'push' | 'installationId' | 'foregroundSubscription' | 'counterRevision'>(
       this,
-      { api: false, push: false, _deviceType: false, foregroundSubscription: false, counterRevision: false },
+      {
+        api: false,
+        push: false,
+        _deviceType: false,
+        installationId: false,
+        foregroundSubscription: false,
+        counterRevision: false,
+      },
       { autoBind: true },
     );
   }
@@ -40,18 +64,11 @@ export class PushNotificationsStore {
    * permission request cannot hold up the start-up.
    */
   async registerDeviceToken(isFirstLaunch: boolean, language: string): Promise<void> {
-    let permission: PushPermission;
-    try {
-      permission = await this.push.requestPermission();
-    } catch (error) {
-      console.warn('Push permission request failed:', describeFailure(error));
-      return;
-    }
-    if (permission !== 'authorised' && permission !== 'provisional') return;
-    void this.receiveToken(isFirstLaunch, language);
+    const mayPush = await this.askPushPermission();
+    void this.takeDeviceToken(mayPush, isFirstLaunch, language);
   }
 
-  /** Registers `deviceToken` (empty when there is none) with the server; never rejects. */
+  /** Registers `deviceToken` (empty until the start-up has set it) with the server; never rejects. */
   async registerDevice(language: string): Promise<void> {
     try {
       await this.api.addDevice(this.deviceToken, this._deviceType, language);
@@ -93,27 +110,50 @@ export class PushNotificationsStore {
     }
   }
 
-  private async receiveToken(isFirstLaunch: boolean, language: string): Promise<void> {
+  private async askPushPermission(): Promise<boolean> {
+    try {
+      const permission = await this.push.requestPermission();
+      return permission === 'authorised' || permission === 'provisional';
+    } catch (error) {
+      console.warn('Push permission request failed:', describeFailure(error));
+      return false;
+    }
+  }
+
+  private async takeDeviceToken(mayPush: boolean, isFirstLaunch: boolean, language: string): Promise<void> {
+    const { token, receivesPush } = await this.findDeviceToken(mayPush);
+    runInAction(() => {
+      this.deviceToken = token;
+      if (receivesPush) {
+        // A second start-up run must not post every message twice.
+        this.foregroundSubscription?.remove();
+        this.foregroundSubscription = this.push.addForegroundMessageListener(this.sendLocalNotification);
+      }
+      if (isFirstLaunch) this.isFirstLaunch = true;
+    });
+    if (isFirstLaunch) void this.registerDevice(language);
+    void this.getMessagesCounter();
+  }
+
+  private async findDeviceToken(mayPush: boolean): Promise<DeviceToken> {
+    const pushToken = mayPush ? await this.pushToken() : null;
+    if (pushToken !== null) return { token: pushToken, receivesPush: true };
+    return { token: await this.installationId(), receivesPush: false };
+  }
+
+  private async pushToken(): Promise<string | null> {
     let received: string;
     try {
       received = await this.push.getToken();
     } catch (error) {
       console.log('Push token unavailable:', describeFailure(error));
-      return;
+      return null;
     }
     if (typeof received !== 'string' || received === '') {
       console.log('Push token unavailable: the push service answered without one');
-      return;
+      return null;
     }
-    runInAction(() => {
-      this.deviceToken = received;
-      // A second start-up run must not post every message twice.
-      this.foregroundSubscription?.remove();
-      this.foregroundSubscription = this.push.addForegroundMessageListener(this.sendLocalNotification);
-      if (isFirstLaunch) this.isFirstLaunch = true;
-    });
-    if (isFirstLaunch) void this.registerDevice(language);
-    void this.getMessagesCounter();
+    return received;
   }
 }
 

@@ -35,7 +35,7 @@ export class RootStore {
     this.stopsStore = new StopsStore(deps.api, deps.storage);
     // Starts its storage reads and its two-hour refresh at once.
     this.allRoutesStore = new AllRoutesStore(deps.api, deps.storage);
-    this.pushNotificationsStore = new PushNotificationsStore(deps.api, deps.push);
+    this.pushNotificationsStore = new PushNotificationsStore(deps.api, deps.push, deps.storage);
     this.tipsStore = new TipsStore();
     this.sideNumberStore = new SideNumberStore(deps.storage);
   }

@@ -5,7 +5,7 @@ import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
 import { ErrorRecordSchema } from '../wire/records.ts';
 
 const DeviceBody = Type.Object({
-  // An empty token is what a phone without push permission sends; it is kept like any other.
+  // An empty token is what older releases send from a phone without push permission; it is kept like any other.
   token: Type.String({ maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
   type: Type.String({ minLength: 1, maxLength: 16, pattern: STORABLE_TEXT_PATTERN }),
   language: Type.String({ minLength: 1, maxLength: 8, pattern: STORABLE_TEXT_PATTERN }),

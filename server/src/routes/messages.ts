@@ -5,7 +5,7 @@ import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
 import { MessageCountSchema, OperatorMessagesSchema } from '../wire/records.ts';
 import { ErrorAnswers } from './schemas.ts';
 
-/** A push token as the app holds it; it only ever selects the device's own read marks. */
+/** The app's device token, a push token or an installation id; it only selects the device's own read marks. */
 const TokenParams = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
 });

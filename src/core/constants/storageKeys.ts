@@ -28,6 +28,8 @@ export const SUBURBAN_TOGGLE_KEY = 'sub';
 
 /** Plain text: the web app's installation id, its device token towards the server. */
 export const WEB_DEVICE_TOKEN_KEY = 'WEB_DEVICE_TOKEN';
+/** Plain text: the phone's installation id, its device token towards the server while it has no push token. */
+export const INSTALLATION_ID_KEY = 'INSTALLATION_ID_KEY';
 
 /** Keys read and written through `KeyValueStorage`. */
 export const ASYNC_STORE_KEYS = {

@@ -1,35 +1,33 @@
+import { MemoryStorage } from '../../stores/testKit';
 import { WEB_DEVICE_TOKEN_KEY } from '../constants/storageKeys';
-import { createWebPushPlatform, type TokenStorage } from './push.web';
-
-function memoryStorage(): TokenStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-  };
-}
+import { createWebPushPlatform } from './push.web';
+import { randomHexId } from './randomId.web';
 
 describe('push in the browser', () => {
   it('asks the passenger nothing and counts as permitted', async () => {
-    const push = createWebPushPlatform(memoryStorage);
+    const push = createWebPushPlatform(new MemoryStorage());
     await expect(push.requestPermission()).resolves.toBe('authorised');
     await expect(push.getPermission()).resolves.toBe('authorised');
   });
 
   it('keeps one installation token across starts, and a new browser gets its own', async () => {
-    const storage = memoryStorage();
-    const first = await createWebPushPlatform(() => storage).getToken();
-    const again = await createWebPushPlatform(() => storage).getToken();
-    const elsewhere = await createWebPushPlatform(memoryStorage).getToken();
+    const storage = new MemoryStorage();
+    const first = await createWebPushPlatform(storage).getToken();
+    const again = await createWebPushPlatform(storage).getToken();
+    const elsewhere = await createWebPushPlatform(new MemoryStorage()).getToken();
 
     expect(first).toMatch(/^WebDevice\[[0-9a-f]{32}\]$/);
     expect(again).toBe(first);
-    expect(storage.values.get(WEB_DEVICE_TOKEN_KEY)).toBe(first);
+    expect(storage.data.get(WEB_DEVICE_TOKEN_KEY)).toBe(first);
     expect(elsewhere).not.toBe(first);
   });
 
-  it('issues no token where the browser keeps no data', async () => {
-    await expect(createWebPushPlatform(() => undefined).getToken()).rejects.toThrow('keeps no data');
+  it('makes its random part without randomUUID, which pages without a secure context lack', () => {
+    const randomUUID = jest.spyOn(globalThis.crypto, 'randomUUID');
+    const ids = new Set(Array.from({ length: 20 }, randomHexId));
+
+    expect(ids.size).toBe(20);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(randomUUID).not.toHaveBeenCalled();
   });
 });

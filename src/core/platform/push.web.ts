@@ -1,19 +1,8 @@
 import { DeviceType } from '../constants/enums';
 import { WEB_DEVICE_TOKEN_KEY } from '../constants/storageKeys';
+import { storedInstallationId } from '../storage/installationId';
+import { type PlatformStorage, platformStorage } from '../storage/PlatformStorage';
 import type { PushPlatform } from './push';
-
-/** The part of the browser's storage this adapter uses. */
-export interface TokenStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** A random id that also works on pages without a secure context, where `randomUUID` is missing. */
-function newInstallationId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * Push for the browser. A browser never receives a push message from the app's push service, so
@@ -22,9 +11,7 @@ function newInstallationId(): string {
  * installation, kept in its storage, under which the server keeps the read marks; the server's push
  * sender leaves such tokens out.
  */
-export function createWebPushPlatform(
-  storage: () => TokenStorage | undefined = () => (typeof window === 'undefined' ? undefined : window.localStorage),
-): PushPlatform {
+export function createWebPushPlatform(storage: PlatformStorage = platformStorage): PushPlatform {
   return {
     // The server knows phone platforms only.
     deviceType: DeviceType.ANDROID,
@@ -37,15 +24,7 @@ export function createWebPushPlatform(
       return 'authorised';
     },
 
-    async getToken() {
-      const store = storage();
-      if (store === undefined) throw new Error('this browser keeps no data for the app');
-      const stored = store.getItem(WEB_DEVICE_TOKEN_KEY);
-      if (stored) return stored;
-      const token = `WebDevice[${newInstallationId()}]`;
-      store.setItem(WEB_DEVICE_TOKEN_KEY, token);
-      return token;
-    },
+    getToken: storedInstallationId(storage, WEB_DEVICE_TOKEN_KEY, 'WebDevice'),
 
     addForegroundMessageListener() {
       return { remove() {} };

@@ -99,7 +99,7 @@ describe('start-up', () => {
   it.each<[string, { languageReadFails?: boolean }, (app: Awaited<ReturnType<typeof startApp>>) => void]>([
     ['the stored language cannot be read', { languageReadFails: true }, (app) => app.answer('denied')],
     ['the permission request fails', {}, (app) => app.fail(new Error('push service unavailable'))],
-  ])('still reaches the onboarding when %s', async (_case, options, answer) => {
+  ])('still reaches the onboarding when %s, registered under the installation id', async (_case, options, answer) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await startApp(options);
 
@@ -109,7 +109,9 @@ describe('start-up', () => {
 
     expect(app.stack()).toEqual(['onboarding']);
     expect(await AsyncStorage.getItem('KFL')).toBe('false');
-    expect(app.requests.some((request) => request.startsWith('POST devices'))).toBe(false);
+    expect(app.requests.filter((request) => request.startsWith('POST devices'))).toEqual([
+      expect.stringMatching(/"token":"Installation\[[0-9a-f]{32}\]"/),
+    ]);
   });
 
   it('speaks the stored language from the first page on', async () => {

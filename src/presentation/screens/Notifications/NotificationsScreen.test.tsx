@@ -117,11 +117,13 @@ it.each([
   expect(root.pushNotificationsStore.messagesCounter).toBe(4);
 });
 
-it('without a push token asks with the empty token and registers the empty token', async () => {
+it('without push permission asks and registers with the installation id', async () => {
   await openScreen([message(1)], { permission: 'denied' });
-  expect(requestsOf('GET', 'messages/general/')).toHaveLength(1);
+  const { deviceToken } = root.pushNotificationsStore;
+  expect(deviceToken).toMatch(/^Installation\[[0-9a-f]{32}\]$/);
+  expect(requestsOf('GET', `messages/general/${encodeURIComponent(deviceToken)}`)).toHaveLength(1);
   expect(requestsOf('POST', 'devices').map((exchange) => exchange.body)).toEqual([
-    { token: '', type: 'ios', language: 'ua' },
+    { token: deviceToken, type: 'ios', language: 'ua' },
   ]);
   expect(screen.getAllByTestId('message-item')).toHaveLength(1);
 });

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { ApiError } from '../../../api/ApiError';
 import { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
-import { referenceServerForTests, until } from '../../../stores/testKit';
+import { MemoryStorage, referenceServerForTests, until } from '../../../stores/testKit';
 import { ContactSupportViewModel } from '../ContactSupport/ContactSupportViewModel';
 import { NotificationsViewModel } from '../Notifications/NotificationsViewModel';
 import { phonePush } from './settingsTestKit';
@@ -43,7 +43,7 @@ async function storedContactForms(): Promise<{ email: string; message: string }[
 }
 
 test('published messages arrive unread in the server order, the count drops to 0, and the next opening finds them read', async () => {
-  const store = new PushNotificationsStore(reference.api, phonePush('authorised', TOKEN));
+  const store = new PushNotificationsStore(reference.api, phonePush('authorised', TOKEN), new MemoryStorage());
   await store.registerDeviceToken(false, 'en');
   await until(() => store.messagesCounter !== undefined, 10_000);
   const before = store.messagesCounter ?? 0;
@@ -69,8 +69,8 @@ test('published messages arrive unread in the server order, the count drops to 0
   expect(nextOpening.messages?.every((message) => message.isReaden)).toBe(true);
 }, 30_000);
 
-test('without a push token the server has no list to give: the list stays empty and the count as it was', async () => {
-  const store = new PushNotificationsStore(reference.api, phonePush('authorised', ''));
+test('before the start-up has set a device token the server has no list to give: the list stays empty and the count as it was', async () => {
+  const store = new PushNotificationsStore(reference.api, phonePush('authorised', ''), new MemoryStorage());
   store.setMessagesCounter(3);
   const viewModel = new NotificationsViewModel(reference.api, store);
   await viewModel.fetchMessages();
