@@ -54,7 +54,8 @@ describe('RouteList', () => {
 
   it('shows the figures of a card: distance with two decimals, fare, time and the stops badge', async () => {
     await renderList({ data: [journey(8, 25, [ride(1, '12', 7)], 3.2)] });
-    expect(screen.getByText('Distance: 3.20km   Total fare: 8 uah', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 3.20km', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('Total fare: 8 uah', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('25 m', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Tr 12', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('7 stops', { includeHiddenElements: true })).toBeOnTheScreen();

@@ -112,11 +112,11 @@ function JourneyCard({ journey, index, color, language, translations, onPress }:
               ))
             )}
           </View>
-          <Text numberOfLines={1} style={styles.figures}>
-            {distance}
-            {'   '}
-            {fare}
-          </Text>
+          {/* Each figure wraps whole onto the next line: a narrow phone must never cut the fare off. */}
+          <View style={styles.figuresLine} testID={`route-card-${index}-figures`}>
+            <Text style={styles.figure}>{distance}</Text>
+            <Text style={styles.figure}>{fare}</Text>
+          </View>
         </View>
         <View style={styles.timeBox}>
           <View testID={`route-card-${index}-colour`} style={[styles.corner, { borderTopColor: color }]} />
@@ -174,14 +174,15 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.greyBackground },
   content: { paddingTop: HEADER_HEIGHT + 10, paddingHorizontal: 10, paddingBottom: 20, gap: 10 },
   card: {
-    height: 90,
+    // Grows when the figures take a second line, rather than cutting them off.
+    minHeight: 90,
     flexDirection: 'row',
     borderRadius: 8,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
   drawing: { flex: 1, flexDirection: 'row' },
-  body: { flex: 1, justifyContent: 'space-evenly', paddingLeft: 12, paddingRight: 4 },
+  body: { flex: 1, justifyContent: 'space-evenly', gap: 4, paddingLeft: 12, paddingRight: 4, paddingVertical: 8 },
   ridesLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 2 },
   ride: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   vehicleIcon: { width: 18, height: 18, marginRight: 4 },
@@ -189,7 +190,8 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: colors.toBlue, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   accessibleIcon: { width: 16, height: 16, marginLeft: 4 },
   arrow: { width: 14, height: 10, marginHorizontal: 6 },
-  figures: { fontSize: 12, color: colors.darkGrey },
+  figuresLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  figure: { fontSize: 12, color: colors.darkGrey },
   timeBox: { width: 78, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 10 },
   corner: {
     position: 'absolute',
