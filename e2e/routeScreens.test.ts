@@ -258,7 +258,7 @@ test('a journey of the search shows its rides and legs, unfolds a ride and hands
   const walk = journey.ways[0];
   const walkRow = page.getByTestId('journey-walk-row').first();
   assert.ok(
-    (await walkRow.innerText()).includes(`On foot: ${((walk.distance ?? 0) * 1000).toFixed(0)}м (${walk.time} хв)`),
+    (await walkRow.innerText()).includes(`On foot: ${((walk.distance ?? 0) * 1000).toFixed(0)} m (${walk.time} min)`),
   );
   // Unfolding a ride deep in the panel must leave the panel where it rests.
   await assertCounterAbovePanel('route-details-panel', 'on the expanded journey');

@@ -138,8 +138,8 @@ function englishOnlyTexts(): string[] {
   return [...tableTexts('en.ts')].filter((text) => !ukrainian.has(text) && /[a-z]{3}/i.test(text) && text.length >= 4);
 }
 
-/** Pieces that stay as they are in every language: the languages' own names and the walk's units. */
-const CYRILLIC_IN_EVERY_LANGUAGE = ['Українська', 'Русский', 'м (', 'хв)'];
+/** Pieces that stay as they are in every language: the languages' own names. */
+const CYRILLIC_IN_EVERY_LANGUAGE = ['Українська', 'Русский'];
 
 /** Control names that are not in the app's current language, with what gives them away. */
 export function namesInOtherLanguage(controls: SpokenControl[], language: 'ua' | 'en'): string[] {

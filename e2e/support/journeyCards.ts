@@ -11,6 +11,9 @@ export interface DemoLeg {
   name?: string;
   handicapped: boolean;
   stopStations?: unknown[];
+  /** A walk's length in kilometres and its duration in minutes. */
+  distance?: number;
+  time?: number;
 }
 
 export interface DemoJourney {

@@ -59,6 +59,9 @@ export const en: TranslationTable = {
       minutes: 'm',
       kilometres: 'km',
       UAH: 'uah',
+      metres: 'm',
+      // Beside a walk's metres the total time's "m" would read as a second length.
+      walkMinutes: 'min',
     },
     tipsList: {
       firstTip: 'Build the route you want',

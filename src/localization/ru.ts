@@ -59,6 +59,8 @@ export const ru: TranslationTable = {
       minutes: 'мин',
       kilometres: 'км',
       UAH: 'грн',
+      metres: 'м',
+      walkMinutes: 'мин',
     },
     tipsList: {
       firstTip: 'Постройте нужный вам маршрут',

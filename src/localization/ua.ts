@@ -58,6 +58,8 @@ export const ua = {
       minutes: 'хв',
       kilometres: 'км',
       UAH: 'грн',
+      metres: 'м',
+      walkMinutes: 'хв',
     },
     tipsList: {
       firstTip: 'Побудуйте потрібний вам маршрут',

@@ -129,7 +129,7 @@ function WalkBlock({ leg, title, onWalkPress }: WalkBlockProps) {
       <View style={styles.right}>
         <Text bold>{title}</Text>
         <Text secondary style={styles.walkText}>
-          {`${translations.home.routeList.onFoot}: ${walkText(leg.distance, leg.time)}`}
+          {`${translations.home.routeList.onFoot}: ${walkText(leg.distance, leg.time, translations.home.routeList)}`}
         </Text>
         {startGeolocation && endGeolocation ? (
           <Button

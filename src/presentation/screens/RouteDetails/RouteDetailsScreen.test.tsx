@@ -99,7 +99,7 @@ describe('the leg rows', () => {
     await openScreen(params(journey('tram-3', null)));
     const [startWalk] = screen.getAllByTestId('journey-walk-row');
 
-    expect(startWalk).toHaveTextContent(`Home street 1${ua.home.routeList.onFoot}: 350м (5 хв)`, { exact: false });
+    expect(startWalk).toHaveTextContent(`Home street 1${ua.home.routeList.onFoot}: 350 м (5 хв)`, { exact: false });
     await fireEvent.press(within(startWalk).getByTestId('journey-on-foot'));
 
     expect(showLocation).toHaveBeenCalledWith(

@@ -8,6 +8,7 @@ import { observable } from 'mobx';
 import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '../../../api/records';
 import { ROUTE_FALLBACK_CENTER } from '../../../core/constants/deployment';
 import { Deltas, VehicleTypes } from '../../../core/constants/enums';
+import { ua } from '../../../localization/ua';
 import { StopsStore } from '../../../stores/StopsStore';
 import { MemoryStorage, referenceServerForTests } from '../../../stores/testKit';
 import { colors } from '../../theme/colors';
@@ -101,11 +102,11 @@ describe('journey preparation', () => {
 
 describe('panel rows', () => {
   it.each([
-    ['0.35 km reads 350 metres', 0.35, 5, '350м (5 хв)'],
-    ['a fraction of a metre is rounded', 0.0476, 1, '48м (1 хв)'],
-    ['a missing walk reads 0', undefined, undefined, '0м (0 хв)'],
+    ['0.35 km reads 350 metres', 0.35, 5, '350 м (5 хв)'],
+    ['a fraction of a metre is rounded', 0.0476, 1, '48 м (1 хв)'],
+    ['a missing walk reads 0', undefined, undefined, '0 м (0 хв)'],
   ])('%s', (_case, distance, time, expected) => {
-    expect(walkText(distance, time)).toBe(expected);
+    expect(walkText(distance, time, ua.home.routeList)).toBe(expected);
   });
 
   it.each([

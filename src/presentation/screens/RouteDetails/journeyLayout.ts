@@ -100,9 +100,15 @@ export function getPolylineColor(legs: readonly PreparedLeg[], index: number): s
   return index === firstLine ? colors.fromGreen : colors.toBlue;
 }
 
-/** A walk's length and duration: metres and minutes read the same in every language. */
-export function walkText(distanceKm: number | undefined, minutes: number | undefined): string {
-  return `${((distanceKm ?? 0) * 1000).toFixed(0)}м (${minutes ?? 0} хв)`;
+/** The words a walk's figures are written with, in the app language. */
+export interface WalkUnits {
+  metres: string;
+  walkMinutes: string;
+}
+
+/** A walk's length and duration, e.g. "343 m (5 min)". */
+export function walkText(distanceKm: number | undefined, minutes: number | undefined, units: WalkUnits): string {
+  return `${((distanceKm ?? 0) * 1000).toFixed(0)} ${units.metres} (${minutes ?? 0} ${units.walkMinutes})`;
 }
 
 /** An end leg shows its walk only when it has one of some length and duration. */
