@@ -11,7 +11,7 @@ import { ARTIFACTS_DIR, launchBrowser, openPhonePage, screenshot } from './suppo
 import { type ContrastFinding, measuredContrast } from './support/contrast.ts';
 import { namesInOtherLanguage, scanControls } from './support/controlNames.ts';
 import { serverJson } from './support/demoCity.ts';
-import { tapMarkerInView, zoomInUntil } from './support/journey.ts';
+import { tapMarkerInView, vehiclesDrawn, zoomInUntil } from './support/journey.ts';
 import { publishOperatorMessage } from './support/operator.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
@@ -180,6 +180,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await checkScreen(t, page, language, 'home, journey options');
   await page.getByTestId('route-card-0').click();
   await page.getByTestId('route-details-header').waitFor();
+  await vehiclesDrawn(page);
   await page.waitForTimeout(800);
   await checkScreen(t, page, language, 'route details');
   await button(page, texts.back).first().click();
@@ -191,6 +192,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await page.getByTestId('vehicles-grid').getByRole('button').first().click();
   await page.getByTestId('chosen-route-number').waitFor();
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
+  await vehiclesDrawn(page);
   await page.waitForTimeout(800);
   await checkScreen(t, page, language, 'chosen route');
   await button(page, texts.back).first().click();

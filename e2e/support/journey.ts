@@ -81,6 +81,27 @@ export async function restartApp(page: Page, homeTabName: string): Promise<void>
   await bottomTab(page, homeTabName).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * Waits until the map has had its first vehicle answer: every line of the vehicle counter counts
+ * some vehicles (in any language's unit) and their markers are drawn. Only for routes that run at
+ * the tests' hour.
+ */
+export async function vehiclesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const counter = document.querySelector('[data-testid="vehicles-amount"]');
+      const lines = [...(counter?.children ?? [])].map((line) => line.textContent ?? '');
+      return (
+        lines.length > 0 &&
+        lines.every((line) => /: [1-9]\d* \S+$/.test(line)) &&
+        document.querySelector('.maplibregl-marker[data-testid^="vehicle-"]') !== null
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 /** Zooms the map in with its plus button until markers of `selector` are drawn. */
 export async function zoomInUntil(page: Page, selector: string, zoomInName: string, taps = 6): Promise<void> {
   const markers = page.locator(selector);
