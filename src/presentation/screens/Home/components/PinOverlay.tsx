@@ -5,14 +5,15 @@ import { icons } from '../../../assets/icons';
 import { Button } from '../../../components/common/Button';
 import { colors } from '../../../theme/colors';
 
+/** The picture's own size: its tip lies at its very middle; below it there is only the tip's shadow. */
 const PIN_WIDTH = 32;
-const PIN_HEIGHT = 40;
+const PIN_HEIGHT = 64;
 
-/** The pin fixed at the map centre; the point under its foot is what the user picks. */
+/** The pin fixed at the map centre; the point under its tip is what the user picks. */
 export function CentrePin() {
   return (
     <View style={styles.pinLayer} pointerEvents="none" testID="centre-pin">
-      {/* The foot of the flag stands on the map centre, so the picture sits above it. */}
+      {/* Centring the whole picture puts its tip, and nothing else, on the map centre. */}
       <Image source={icons.flagPinIcon} style={styles.pin} accessible={false} importantForAccessibility="no" />
     </View>
   );
@@ -26,6 +27,6 @@ export function PinReadyButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 40 },
-  pin: { width: PIN_WIDTH, height: PIN_HEIGHT, resizeMode: 'contain', marginBottom: PIN_HEIGHT },
+  pin: { width: PIN_WIDTH, height: PIN_HEIGHT, resizeMode: 'contain' },
   ready: { position: 'absolute', left: 15, right: 15, bottom: 25, backgroundColor: colors.darkBlue, zIndex: 41 },
 });
