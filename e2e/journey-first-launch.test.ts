@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { screenshot } from './support/browser.ts';
 import { assertCleanRun, bottomTab, type JourneyPhone, restartApp, startJourneyPhone } from './support/journey.ts';
+import { tapBesideBubble, tipLayer } from './support/tips.ts';
 
 /** A phone set to Ukrainian: the app starts in the phone's language. */
 const UA = {
@@ -47,21 +48,6 @@ after(async () => {
   await phone?.close();
 });
 
-/** The tip on the screen now: the layer that takes the next tap is named by the tip's text. */
-function tipLayer() {
-  return phone.page.getByTestId('tip-layer');
-}
-
-/** Taps the screen beside the bubble, on the side away from it. */
-async function tapBesideBubble(): Promise<void> {
-  const layer = await tipLayer().boundingBox();
-  const bubble = await phone.page.getByTestId('tip-bubble').boundingBox();
-  assert.ok(layer && bubble, 'the tip is laid out');
-  const bubbleMiddle = bubble.y + bubble.height / 2;
-  const y = bubbleMiddle < layer.y + layer.height / 2 ? layer.y + layer.height * 0.8 : layer.y + layer.height * 0.2;
-  await phone.page.mouse.click(layer.x + layer.width / 2, y);
-}
-
 interface Box {
   x: number;
   y: number;
@@ -81,7 +67,7 @@ function stopPictures(): Promise<Box[]> {
 
 /** The tip's pointer (the layer's first child, 30 wide) touches one of `targets` and stands next to it. */
 async function assertPointerOn(targets: Box[]): Promise<void> {
-  const pointer = await tipLayer()
+  const pointer = await tipLayer(phone.page)
     .locator('xpath=./*[1]')
     .evaluate((element) => {
       const box = element.getBoundingClientRect();
@@ -124,7 +110,7 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
 
   for (const [index, text] of UA.tips.entries()) {
     await page.getByRole('button', { name: text, exact: true }).waitFor();
-    assert.equal(await tipLayer().count(), 1, `one tip at a time (tip ${index + 1})`);
+    assert.equal(await tipLayer(page).count(), 1, `one tip at a time (tip ${index + 1})`);
     // The second tip points at the filters, so the search panel is open under it, and only then.
     await page.getByTestId('search-panel').waitFor({ state: index === 1 ? 'visible' : 'hidden' });
     await page.waitForTimeout(index === 1 ? 500 : 150);
@@ -139,9 +125,9 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
       assert.ok(box, `the tab "${target}" is laid out`);
       await assertPointerOn([box]);
     }
-    await tapBesideBubble();
+    await tapBesideBubble(page);
   }
-  await tipLayer().waitFor({ state: 'detached' });
+  await tipLayer(page).waitFor({ state: 'detached' });
 
   // The tips are over but still listening: the next tap on a field only ends them.
   await page.getByTestId('search-card-from').click();
@@ -159,7 +145,7 @@ test('the next start goes straight to the map, in Ukrainian, without onboarding 
   await page.getByTestId('home-screen').waitFor();
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText(UA.pages[0], { exact: true }).count(), 0);
-  assert.equal(await tipLayer().count(), 0);
+  assert.equal(await tipLayer(page).count(), 0);
   assert.equal(await bottomTab(page, UA.homeTab).getAttribute('aria-selected'), 'true');
   assert.deepEqual(await page.evaluate(() => [localStorage.getItem('KFL'), localStorage.getItem('appLanguage')]), [
     'false',
