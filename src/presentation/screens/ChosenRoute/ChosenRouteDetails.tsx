@@ -19,16 +19,17 @@ import { TitledText } from './TitledText';
 /** Props of {@link ChosenRouteDetails}. */
 export interface ChosenRouteDetailsProps {
   viewModel: ChosenRouteViewModel;
-  /** Height of the scrolling stop list. */
-  stopListHeight: number;
   onCarrierPress: () => void;
   onStopPress: (stopId: Id) => void;
 }
 
-/** The loaded route in the panel: its facts, its carrier, the direction switch and the stops of that direction. */
+/**
+ * The loaded route in the panel: its facts, its carrier, the direction switch and the stops of that
+ * direction. The facts take the height their texts need, which differs by language (a carrier's
+ * director can need two lines), and the stop list scrolls in whatever room the panel has left.
+ */
 export const ChosenRouteDetails = observer(function ChosenRouteDetails({
   viewModel,
-  stopListHeight,
   onCarrierPress,
   onStopPress,
 }: ChosenRouteDetailsProps) {
@@ -40,9 +41,9 @@ export const ChosenRouteDetails = observer(function ChosenRouteDetails({
   const carrierName = getCarrierName(route.carrier ?? {}, appLanguage);
   const stops = viewModel.stopsList;
   return (
-    <View testID="chosen-route-details">
+    <View style={styles.details} testID="chosen-route-details">
       <Divider />
-      <View style={[styles.middle, { height: viewModel.panelMiddleContainerHeight }]}>
+      <View style={styles.middle}>
         <Row style={styles.facts}>
           <TitledText title={texts.distance} value={`${route.length} ${units.kilometres}`} style={styles.fact} />
           <TitledText title={texts.price} value={`${route.costMoving}  ${units.UAH}`} style={styles.fact} />
@@ -78,7 +79,7 @@ export const ChosenRouteDetails = observer(function ChosenRouteDetails({
           />
         </Row>
       </View>
-      <BottomSheetScrollView style={{ height: stopListHeight }} testID="route-stop-list">
+      <BottomSheetScrollView style={styles.stopList} testID="route-stop-list">
         {stops.map((stop, index) => (
           <RouteStopRow
             // A stop may come twice in one direction.
@@ -94,7 +95,8 @@ export const ChosenRouteDetails = observer(function ChosenRouteDetails({
 });
 
 const styles = StyleSheet.create({
-  middle: { paddingHorizontal: 15, paddingTop: 16 },
+  details: { flex: 1 },
+  middle: { paddingHorizontal: 15, paddingTop: 16, paddingBottom: 12 },
   facts: { justifyContent: 'space-between' },
   fact: { flexShrink: 1, marginRight: 8 },
   carrier: { flexDirection: 'row', alignItems: 'center', marginTop: 20, paddingVertical: 4 },
@@ -102,4 +104,5 @@ const styles = StyleSheet.create({
   arrow: { width: 8, height: 14, marginLeft: 8, tintColor: colors.dark },
   tabs: { marginTop: 20 },
   tabGap: { width: 10 },
+  stopList: { flex: 1 },
 });

@@ -23,7 +23,7 @@ import { CarrierBox } from './CarrierBox';
 import { ChosenRouteDetails } from './ChosenRouteDetails';
 import { CHOSEN_ROUTE_HEADER_HEIGHT, ChosenRoutePanelHeader } from './ChosenRoutePanelHeader';
 import { ChosenRouteTip } from './ChosenRouteTip';
-import { ChosenRouteViewModel, PANEL_MIDDLE_HEIGHT } from './ChosenRouteViewModel';
+import { ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { DecorativeImage } from './DecorativeImage';
 import { PanelCounter } from './PanelCounter';
 import { stopsLayerRoute } from './routeLayout';
@@ -58,10 +58,6 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
   const [viewModel] = useState(() => new ChosenRouteViewModel(stores.services.api, stores, view));
   const { height } = useWindowDimensions();
   const layout = slidingPanelLayout(height, EXPANDED_TOP_SHARE, CHOSEN_ROUTE_HEADER_HEIGHT);
-  // Fixed when the screen is made, before any route is known, so with the short middle block.
-  const [minScrollViewHeight] = useState(
-    () => height - EXPANDED_TOP_SHARE * height - CHOSEN_ROUTE_HEADER_HEIGHT - PANEL_MIDDLE_HEIGHT,
-  );
   const [showWarningMessage, setShowWarningMessage] = useState(true);
   const [modalOpened, setModalOpened] = useState(false);
   const [showTips, setShowTips] = useState(() => tipsStore.secondPageTip < TIPS_DONE);
@@ -187,15 +183,11 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
         ) : jsRoute !== null ? (
           <ChosenRouteDetails
             viewModel={viewModel}
-            stopListHeight={minScrollViewHeight}
             onCarrierPress={() => setModalOpened(true)}
             onStopPress={onStopRowPress}
           />
         ) : (
-          <View
-            style={[styles.noInfo, { height: viewModel.panelMiddleContainerHeight + minScrollViewHeight }]}
-            testID="chosen-route-no-info"
-          >
+          <View style={styles.noInfo} testID="chosen-route-no-info">
             <Text center secondary>
               {translations.errors.noInfoError}
             </Text>
@@ -221,6 +213,6 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.appBackground },
   loader: { height: 120 },
-  noInfo: { justifyContent: 'center', paddingHorizontal: 15 },
+  noInfo: { flex: 1, justifyContent: 'center', paddingHorizontal: 15 },
   flag: { width: 24, height: 30 },
 });

@@ -19,12 +19,7 @@ import {
   stopRecord,
   until,
 } from '../../../stores/testKit';
-import {
-  type ChosenRouteApi,
-  ChosenRouteViewModel,
-  PANEL_MIDDLE_HEIGHT,
-  PANEL_MIDDLE_HEIGHT_TALL,
-} from './ChosenRouteViewModel';
+import { type ChosenRouteApi, ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { routeCentringRegion, stopsLayerRoute } from './routeLayout';
 
 /** A demo route whose line runs far enough to need the wide zoom. */
@@ -225,16 +220,15 @@ describe('carrier box', () => {
     routeRecord(3, 1, { carrier: { ...routeRecord(3, 1).carrier, directorNameEN: name, directorNameUA: 'Коротко' } });
 
   it.each([
-    ['a name of 19 characters', 'en', 'D'.repeat(19), 19, PANEL_MIDDLE_HEIGHT],
-    ['a name of 20 characters', 'en', 'D'.repeat(20), 20, PANEL_MIDDLE_HEIGHT_TALL],
-    ['a name of 21 characters', 'en', 'D'.repeat(21), 21, PANEL_MIDDLE_HEIGHT_TALL],
-    ['no name in the language', 'en', undefined, 0, PANEL_MIDDLE_HEIGHT],
-    ['a language without names', 'de', 'D'.repeat(21), 0, PANEL_MIDDLE_HEIGHT],
-  ])('%s', async (_case, language, name, length, height) => {
+    ['a name of 19 characters', 'en', 'D'.repeat(19), 19],
+    ['a name of 20 characters', 'en', 'D'.repeat(20), 20],
+    ['a name of 21 characters', 'en', 'D'.repeat(21), 21],
+    ['no name in the language', 'en', undefined, 0],
+    ['a language without names', 'de', 'D'.repeat(21), 0],
+  ])('%s', async (_case, language, name, length) => {
     const { vm } = await openScreen(language);
     await vm.open(undefined, withDirector(name));
     expect(vm.carrierDirectorNameLength).toBe(length);
-    expect(vm.panelMiddleContainerHeight).toBe(height);
   });
 
   it('follows the app language as the screen changes it', async () => {
@@ -247,7 +241,6 @@ describe('carrier box', () => {
   it('is empty before a route is known', async () => {
     const { vm } = await openScreen();
     expect(vm.carrierDirectorNameLength).toBe(0);
-    expect(vm.panelMiddleContainerHeight).toBe(PANEL_MIDDLE_HEIGHT);
   });
 });
 

@@ -35,11 +35,7 @@ export type OpenedRoute = RouteSummary | Route;
 /** The route as the screen shows it: the loaded record with the start and end flags of its forward stops. */
 export type ChosenRoute = DrawnRoute;
 
-/** Height of the panel's middle block (facts, carrier, direction switch) with a short director's name. */
-export const PANEL_MIDDLE_HEIGHT = 240;
-/** The same block when the director's name needs a second line. */
-export const PANEL_MIDDLE_HEIGHT_TALL = 280;
-/** From this many characters of the director's name on, the panel's middle block grows. */
+/** Above this many characters of the director's name, the carrier box gives the phone number a line of its own. */
 export const LONG_DIRECTOR_NAME = 20;
 
 const DIRECTOR_NAME_MEMBERS: Readonly<Record<string, keyof Carrier>> = {
@@ -85,7 +81,6 @@ export class ChosenRouteViewModel extends RouteMapViewModel {
       startHour: computed,
       endHour: computed,
       carrierDirectorNameLength: computed,
-      panelMiddleContainerHeight: computed,
       routes: computed,
       callToast: computed,
       open: actionBound,
@@ -122,10 +117,6 @@ export class ChosenRouteViewModel extends RouteMapViewModel {
     const member = DIRECTOR_NAME_MEMBERS[this._view?.appLanguage ?? ''];
     const name = member === undefined ? undefined : this.route?.carrier?.[member];
     return typeof name === 'string' ? name.length : 0;
-  }
-
-  get panelMiddleContainerHeight(): number {
-    return this.carrierDirectorNameLength < LONG_DIRECTOR_NAME ? PANEL_MIDDLE_HEIGHT : PANEL_MIDDLE_HEIGHT_TALL;
   }
 
   /** The favourite routes, which the arrival-time panel lists first and marks. */

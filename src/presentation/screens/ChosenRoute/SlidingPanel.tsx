@@ -148,6 +148,8 @@ function PanelBackground({ style }: BottomSheetBackgroundProps) {
 const styles = StyleSheet.create({
   background: { borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundColor: colors.white },
   shadow: { boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.12)' },
-  content: { flex: 1 },
+  // The sheet pins its view to the top only, so the view would grow with its content past the
+  // panel's edge; pinned to the bottom as well it is the panel's height, and a child can take the rest.
+  content: { bottom: 0 },
   above: { position: 'absolute', left: 15 },
 });
