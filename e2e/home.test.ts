@@ -7,8 +7,8 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
+import { someVehicleMoves, VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const ABBREVIATIONS_EN: Record<number, string> = { 0: 'T', 1: 'Tr', 2: 'B', 3: 'M' };
 
 let phone: JourneyPhone;
@@ -18,16 +18,6 @@ let followed: DemoRoute[];
 
 function chip(position: number) {
   return page.getByTestId(`Subscribe route ${position}`);
-}
-
-/** Where each vehicle marker stands now, by its side number. */
-async function vehiclePositions(): Promise<Map<string, string>> {
-  const placed = await page
-    .locator(VEHICLE_MARKERS)
-    .evaluateAll((markers) =>
-      markers.map((marker) => [marker.getAttribute('data-testid') ?? '', (marker as HTMLElement).style.transform]),
-    );
-  return new Map(placed as [string, string][]);
 }
 
 before(async () => {
@@ -72,14 +62,7 @@ test('the home tab shows a chip per followed route; chosen routes draw their veh
 
   // Let the camera settle on the last chosen route, then watch a marker walk its track.
   await page.waitForTimeout(1500);
-  // A vehicle waiting at a terminal stands still, so it is enough that one of them moves.
-  const before = await vehiclePositions();
-  await page.waitForTimeout(4000);
-  const later = await vehiclePositions();
-  assert.ok(
-    [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place),
-    'a vehicle marker moved along its track',
-  );
+  assert.ok(await someVehicleMoves(page), 'a vehicle marker moved along its track');
   await screenshot(page, 'home-chosen-routes');
 
   const wide = page.viewportSize();

@@ -12,12 +12,12 @@ import {
   startJourneyPhone,
   storedJson,
 } from './support/journey.ts';
+import { VEHICLE_MARKERS, vehiclePositions } from './support/vehicleMarkers.ts';
 
 const HOME_TAB = 'Build the route you want';
 const VEHICLES_TAB = 'List of all public transport routes';
 const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
 const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const LIMIT_TOAST = 'Cannot track more than 5 routes.';
 
 interface CatalogueRoute {
@@ -90,16 +90,6 @@ async function followedIds(): Promise<string[] | undefined> {
   );
 }
 
-/** Where each vehicle marker stands now, by its side number. */
-async function vehiclePositions(): Promise<Map<string, string>> {
-  const placed = await phone.page
-    .locator(VEHICLE_MARKERS)
-    .evaluateAll((markers) =>
-      markers.map((marker) => [marker.getAttribute('data-testid') ?? '', (marker as HTMLElement).style.transform]),
-    );
-  return new Map(placed as [string, string][]);
-}
-
 /** The vehicle counter's line of a route, "T 5: 3 pcs." */
 function counterLine(route: CatalogueRoute) {
   return phone.page.getByText(new RegExp(`^${ABBREVIATIONS[route.type]} ${route.number.trim()}: \\d+ pcs\\.$`));
@@ -128,7 +118,7 @@ test('three routes followed from the catalogue ride on the home map, counted, th
   await page.locator(VEHICLE_MARKERS).first().waitFor();
   // Let the camera settle on the last chosen route, then watch the markers walk their tracks.
   await page.waitForTimeout(1500);
-  const before = await vehiclePositions();
+  const before = await vehiclePositions(page);
   const totals = await Promise.all(routes.slice(0, 3).map(counted));
   assert.equal(
     totals.reduce((sum, count) => sum + count, 0),
@@ -136,7 +126,7 @@ test('three routes followed from the catalogue ride on the home map, counted, th
     'the counters count the markers',
   );
   await page.waitForTimeout(4000);
-  const later = await vehiclePositions();
+  const later = await vehiclePositions(page);
   assert.ok(
     [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place),
     'a vehicle marker moved along its track',
