@@ -46,9 +46,14 @@ export function cardOf(journey: DemoJourney): string {
 
 /** The fare and time of each card on the screen, in order. */
 export async function shownCards(page: Page): Promise<string[]> {
+  // The card's own parts carry testIDs under the card's (route-card-0-colour, ...): only whole cards count.
   const labels = await page
-    .locator('[data-testid^="route-card-"]:not([data-testid$="-colour"])')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+    .locator('[data-testid^="route-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .filter((card) => /^route-card-\d+$/.test(card.getAttribute('data-testid') ?? ''))
+        .map((card) => card.getAttribute('aria-label') ?? ''),
+    );
   return labels.map((label) => {
     const fare = /Total fare: ([\d.]+) uah/.exec(label)?.[1];
     const time = /In the way: ([\d.]+) m/.exec(label)?.[1];
