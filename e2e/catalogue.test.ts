@@ -66,13 +66,13 @@ function spokenRoutes(type: number, keep: (route: RouteRecord) => boolean = () =
   return catalogue.filter((route) => route.type === type && keep(route)).map((route) => buttonName(type, route.number));
 }
 
-/** A favourite stop's row: its name, then its routes by vehicle type, trams first. */
+/** A favourite stop's row: its name, then its routes by vehicle type, trams first, each once whatever its directions. */
 function stopButton(stop: StopRecord) {
   const routes = [...(stop.routes ?? [])]
     .map((route, index) => ({ ...route, index }))
     .sort((first, second) => first.vehicleType - second.vehicleType || first.index - second.index)
     .map((route) => `${TYPE_NAMES[route.vehicleType]} ${route.name}`);
-  return routeButton(`${stop.nameEN}: ${routes.join(', ')}`);
+  return routeButton(`${stop.nameEN}: ${[...new Set(routes)].join(', ')}`);
 }
 
 before(async () => {

@@ -98,11 +98,16 @@ test('a route and one of its stops made favourites are found in the favourites, 
     await homeArrivals.getByTestId('eta-favorite-toggle').getAttribute('aria-label'),
     'Remove from favorites',
   );
-  // The favourite route comes first among the stop's routes, marked.
-  const firstRow = homeArrivals.getByTestId('eta-route').first();
-  assert.match(await firstRow.innerText(), new RegExp(`^Tr\\s*${route.number}\\b`));
-  assert.equal(await firstRow.getByTestId('eta-favorite-mark').count(), 1);
-  assert.equal(await homeArrivals.getByTestId('eta-favorite-mark').count(), 1);
+  // The favourite route comes first among the stop's routes, marked, in each direction leaving the stop.
+  const answer = await serverJson<{ routes?: { id: string }[] }>(phone.server.url, `stopstations/${stop.id}/routes`);
+  const directions = (answer.routes ?? []).filter((arrival) => arrival.id === ROUTE_ID).length;
+  assert.equal(directions, 2, 'a stop in the middle of the route is left both ways');
+  const rows = await homeArrivals.getByTestId('eta-route').all();
+  for (const row of rows.slice(0, directions)) {
+    assert.match(await row.innerText(), new RegExp(`^Tr\\s*${route.number}\\b`));
+    assert.equal(await row.getByTestId('eta-favorite-mark').count(), 1);
+  }
+  assert.equal(await homeArrivals.getByTestId('eta-favorite-mark').count(), directions);
   await page.waitForTimeout(600);
   await screenshot(page, 'journey-favourites-stop-on-map');
 });
