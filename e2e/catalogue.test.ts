@@ -7,7 +7,7 @@ import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
-import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { assertCleanRun, type JourneyPhone, panelAtRest, startJourneyPhone } from './support/journey.ts';
 
 /** Storage keys as the app writes them. */
 const FAVORITE_ROUTES_KEY_NEBRU = 'FAVORITE_ROUTES_KEY_NEBRU';
@@ -187,7 +187,9 @@ test('stored favourites are listed, open what they stand for, and leave the list
     (label) => document.querySelector(`[role="tab"][aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true',
     HOME_TAB,
   );
-  await page.getByText(stop.nameEN).first().waitFor({ timeout: 10_000 });
+  const arrivals = page.getByTestId('eta-modal');
+  await arrivals.getByText(stop.nameEN, { exact: true }).waitFor({ timeout: 10_000 });
+  await panelAtRest(page, arrivals);
   await screenshot(page, 'favorites-stop-on-home');
 
   // Each visit starts again on the routes tab; its heart takes the route off the list at once.

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { openUsedApp } from './appState.ts';
 import { launchBrowser, openPhonePage } from './browser.ts';
+import { readUntil } from './polling.ts';
 import { type RunningServer, startWebServer } from './webServer.ts';
 
 /** One passenger's phone: the real server with the demo city, and a browser page that is the app. */
@@ -100,6 +101,21 @@ export async function vehiclesDrawn(page: Page): Promise<void> {
     undefined,
     { timeout: 20_000 },
   );
+}
+
+/** Waits until a panel that slides in from the bottom edge stands still with its top on the screen. */
+export async function panelAtRest(page: Page, panel: Locator): Promise<void> {
+  const top = async () => (await panel.boundingBox())?.y ?? Number.POSITIVE_INFINITY;
+  const screenHeight = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+  const [earlier, later] = await readUntil(
+    async () => {
+      const first = await top();
+      await page.waitForTimeout(150);
+      return [first, await top()];
+    },
+    ([first, second]) => first === second && second < screenHeight,
+  );
+  assert.ok(earlier === later && later < screenHeight, `the panel came to rest on the screen (top ${later})`);
 }
 
 /** Zooms the map in with its plus button until markers of `selector` are drawn. */
