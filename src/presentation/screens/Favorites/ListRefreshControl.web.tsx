@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLocalization } from '../../../localization/LocalizationContext';
@@ -50,6 +50,20 @@ export function ListRefreshControl({ refreshing, onRefresh, children }: ListRefr
   const gesture = useRef<TouchGesture | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [buttonFocused, setButtonFocused] = useState(false);
+  const frame = useRef<HTMLElement | null>(null);
+
+  // React listens to touch moves passively, so only a listener of our own can keep a phone browser from
+  // starting its reload-the-page pull beside ours; it must decide on the very first move.
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return undefined;
+    const holdBrowserPull = (event: TouchEvent) => {
+      const startY = gesture.current?.startY;
+      if (startY !== undefined && event.cancelable && event.touches[0].pageY > startY) event.preventDefault();
+    };
+    element.addEventListener('touchmove', holdBrowserPull, { passive: false });
+    return () => element.removeEventListener('touchmove', holdBrowserPull);
+  }, []);
 
   const onTouchStart = (event: GestureResponderEvent) => {
     const { touches } = event.nativeEvent;
@@ -84,6 +98,10 @@ export function ListRefreshControl({ refreshing, onRefresh, children }: ListRefr
 
   return (
     <View
+      // On the web a View is its DOM element.
+      ref={(node) => {
+        frame.current = node as unknown as HTMLElement | null;
+      }}
       style={styles.frame}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
