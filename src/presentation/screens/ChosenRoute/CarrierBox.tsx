@@ -6,9 +6,9 @@ import { getCarrierAddress, getCarrierDirector, getCarrierName } from '../../../
 import { useLocalization } from '../../../localization/LocalizationContext';
 import { LoaderView } from '../../components/common/LoaderView';
 import { Row } from '../../components/common/Row';
+import { TitledText } from '../../components/routeScreen/TitledText';
 import { colors } from '../../theme/colors';
 import { LONG_DIRECTOR_NAME } from './ChosenRouteViewModel';
-import { TitledText } from './TitledText';
 
 /** Props of {@link CarrierBox}. */
 export interface CarrierBoxProps {

@@ -9,12 +9,12 @@ import { useLocalization } from '../../../localization/LocalizationContext';
 import { icons } from '../../assets/icons';
 import { Divider } from '../../components/common/Divider';
 import { Row } from '../../components/common/Row';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
+import { TitledText } from '../../components/routeScreen/TitledText';
 import { colors } from '../../theme/colors';
 import type { ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { ClickableDirectionTab } from './ClickableDirectionTab';
-import { DecorativeImage } from './DecorativeImage';
 import { RouteStopRow, stopPlace } from './RouteStopRow';
-import { TitledText } from './TitledText';
 
 /** Props of {@link ChosenRouteDetails}. */
 export interface ChosenRouteDetailsProps {

@@ -8,8 +8,8 @@ import { ClickableIcon } from '../../components/common/ClickableIcon';
 import { Row } from '../../components/common/Row';
 import { Text } from '../../components/common/Text';
 import { VehicleIcon } from '../../components/map/VehicleIcon';
+import { PanelHeaderTapArea } from '../../components/routeScreen/PanelHeaderTapArea';
 import { colors } from '../../theme/colors';
-import { PanelHeaderTapArea } from './PanelHeaderTapArea';
 
 /** Height of the chosen route panel's header, which the collapsed panel shows. */
 export const CHOSEN_ROUTE_HEADER_HEIGHT = 125;

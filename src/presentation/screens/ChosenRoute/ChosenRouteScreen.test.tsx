@@ -10,11 +10,11 @@ import type { Route } from '../../../api/records';
 import type { ChosenRouteParams } from '../../../core/navigation/navigationTypes';
 import { ua } from '../../../localization/ua';
 import { routeRecord } from '../../../stores/testKit';
+import { cameraMoves, routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
 import { ChosenRouteScreen } from './ChosenRouteScreen';
 import { routeCentringRegion } from './routeLayout';
-import { cameraMoves, routeScreenHarness } from './routeScreenTestKit';
 
-jest.mock('react-native-maps', () => require('./routeScreenTestKit').phoneMapWithCamera());
+jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera());
 
 const WARNING = { messageUA: 'Маршрут змінено', messageEN: 'Route changed', messageRU: 'Маршрут изменён' };
 const harness = routeScreenHarness();

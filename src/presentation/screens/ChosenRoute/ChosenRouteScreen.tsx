@@ -17,21 +17,26 @@ import type { MapHandle } from '../../components/map/mapTypes';
 import { defaultRegion } from '../../components/map/region';
 import { TogglingStops } from '../../components/map/TogglingStops';
 import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
+import { BackControl } from '../../components/routeScreen/BackControl';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
+import { PanelCounter } from '../../components/routeScreen/PanelCounter';
+import { RouteScreenMap, routeStopPicture } from '../../components/routeScreen/RouteScreenMap';
+import { RouteStopArrivals } from '../../components/routeScreen/RouteStopArrivals';
+import {
+  PanelPositions,
+  SlidingPanel,
+  slidingPanelLayout,
+  useSlidingPanel,
+} from '../../components/routeScreen/SlidingPanel';
+import { useLanguageView } from '../../components/routeScreen/useLanguageView';
 import { colors } from '../../theme/colors';
-import { BackControl } from './BackControl';
 import { CarrierBox } from './CarrierBox';
 import { ChosenRouteDetails } from './ChosenRouteDetails';
 import { CHOSEN_ROUTE_HEADER_HEIGHT, ChosenRoutePanelHeader } from './ChosenRoutePanelHeader';
 import { ChosenRouteTip } from './ChosenRouteTip';
 import { ChosenRouteViewModel } from './ChosenRouteViewModel';
-import { DecorativeImage } from './DecorativeImage';
-import { PanelCounter } from './PanelCounter';
 import { stopsLayerRoute } from './routeLayout';
-import { RouteScreenMap, routeStopPicture } from './RouteScreenMap';
-import { RouteStopArrivals } from './RouteStopArrivals';
 import { RouteWarningBox } from './RouteWarningBox';
-import { PanelPositions, SlidingPanel, slidingPanelLayout, useSlidingPanel } from './SlidingPanel';
-import { useLanguageView } from './useLanguageView';
 
 /** Share of the window above the expanded panel. */
 const EXPANDED_TOP_SHARE = 0.13;

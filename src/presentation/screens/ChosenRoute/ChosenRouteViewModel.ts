@@ -8,8 +8,8 @@ import { type DrawnRoute, type MarkedStop, parseRouteData } from '../../../core/
 import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
 import type { StopsStore } from '../../../stores/StopsStore';
 import type { Region } from '../../components/map/region';
+import { type LanguageView, type RouteMapApi, RouteMapViewModel } from '../../components/routeScreen/RouteMapViewModel';
 import { routeCentringRegion } from './routeLayout';
-import { type LanguageView, type RouteMapApi, RouteMapViewModel } from './RouteMapViewModel';
 
 /** The requests of the chosen route screen. */
 export type ChosenRouteApi = RouteMapApi & Pick<ApiClient, 'getRouteById'>;

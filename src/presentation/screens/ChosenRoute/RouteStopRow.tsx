@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { icons } from '../../assets/icons';
 import { Divider } from '../../components/common/Divider';
 import { Text } from '../../components/common/Text';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
 import { colors } from '../../theme/colors';
-import { DecorativeImage } from './DecorativeImage';
 
 /** Where a stop lies on the drawn line: its first stop, its last stop, or one between. */
 export type StopPlace = 'first' | 'middle' | 'last';

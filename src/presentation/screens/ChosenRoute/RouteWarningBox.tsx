@@ -4,9 +4,9 @@ import { useLocalization } from '../../../localization/LocalizationContext';
 import { icons } from '../../assets/icons';
 import { ClickableIcon } from '../../components/common/ClickableIcon';
 import { Text } from '../../components/common/Text';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
+import { RoundMapButton } from '../../components/routeScreen/RoundMapButton';
 import { colors } from '../../theme/colors';
-import { DecorativeImage } from './DecorativeImage';
-import { RoundMapButton } from './RoundMapButton';
 
 /** Props of {@link RouteWarningBox}. */
 export interface RouteWarningBoxProps {

@@ -10,8 +10,8 @@ import { icons } from '../../assets/icons';
 import { Button } from '../../components/common/Button';
 import { Text } from '../../components/common/Text';
 import { VehicleIcon } from '../../components/map/VehicleIcon';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
 import { colors } from '../../theme/colors';
-import { DecorativeImage } from '../ChosenRoute/DecorativeImage';
 import { hasFinalWalk, type PreparedLeg, walkText } from './journeyLayout';
 
 /** Props of {@link JourneyLegRow}. */

@@ -8,10 +8,10 @@ import { icons } from '../../assets/icons';
 import { Row } from '../../components/common/Row';
 import { Text } from '../../components/common/Text';
 import { VehicleIcon } from '../../components/map/VehicleIcon';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
+import { PanelHeaderTapArea } from '../../components/routeScreen/PanelHeaderTapArea';
+import { TitledText } from '../../components/routeScreen/TitledText';
 import { colors } from '../../theme/colors';
-import { DecorativeImage } from '../ChosenRoute/DecorativeImage';
-import { PanelHeaderTapArea } from '../ChosenRoute/PanelHeaderTapArea';
-import { TitledText } from '../ChosenRoute/TitledText';
 import type { PreparedLeg } from './journeyLayout';
 
 /** Height of the route details panel's header, which the collapsed panel shows. */

@@ -11,10 +11,10 @@ import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop, Stop } from '../
 import { Deltas, VehicleTypes } from '../../../core/constants/enums';
 import type { RouteDetailsParams } from '../../../core/navigation/navigationTypes';
 import { ua } from '../../../localization/ua';
-import { cameraMoves, routeScreenHarness } from '../ChosenRoute/routeScreenTestKit';
+import { cameraMoves, routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
-jest.mock('react-native-maps', () => require('../ChosenRoute/routeScreenTestKit').phoneMapWithCamera());
+jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera());
 jest.mock('react-native-map-link', () => ({ showLocation: jest.fn(async () => null) }));
 
 const harness = routeScreenHarness();

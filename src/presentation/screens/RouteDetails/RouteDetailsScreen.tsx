@@ -15,14 +15,19 @@ import { MapMarker } from '../../components/map/MapMarker';
 import { MapPolyline } from '../../components/map/MapPolyline';
 import type { MapHandle } from '../../components/map/mapTypes';
 import { TogglingStops } from '../../components/map/TogglingStops';
+import { BackControl } from '../../components/routeScreen/BackControl';
+import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
+import { PanelCounter } from '../../components/routeScreen/PanelCounter';
+import { RouteScreenMap, routeStopPicture } from '../../components/routeScreen/RouteScreenMap';
+import { RouteStopArrivals } from '../../components/routeScreen/RouteStopArrivals';
+import {
+  PanelPositions,
+  SlidingPanel,
+  slidingPanelLayout,
+  useSlidingPanel,
+} from '../../components/routeScreen/SlidingPanel';
+import { useLanguageView } from '../../components/routeScreen/useLanguageView';
 import { colors } from '../../theme/colors';
-import { BackControl } from '../ChosenRoute/BackControl';
-import { DecorativeImage } from '../ChosenRoute/DecorativeImage';
-import { PanelCounter } from '../ChosenRoute/PanelCounter';
-import { RouteScreenMap, routeStopPicture } from '../ChosenRoute/RouteScreenMap';
-import { RouteStopArrivals } from '../ChosenRoute/RouteStopArrivals';
-import { PanelPositions, SlidingPanel, slidingPanelLayout, useSlidingPanel } from '../ChosenRoute/SlidingPanel';
-import { useLanguageView } from '../ChosenRoute/useLanguageView';
 import { getPolylineColor, headerRides } from './journeyLayout';
 import { JourneyLegRow } from './JourneyLegRow';
 import { ROUTE_DETAILS_HEADER_HEIGHT, RouteDetailsPanelHeader } from './RouteDetailsPanelHeader';

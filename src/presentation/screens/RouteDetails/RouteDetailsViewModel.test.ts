@@ -11,8 +11,8 @@ import { Deltas, VehicleTypes } from '../../../core/constants/enums';
 import { ua } from '../../../localization/ua';
 import { StopsStore } from '../../../stores/StopsStore';
 import { MemoryStorage, referenceServerForTests } from '../../../stores/testKit';
+import type { RouteMapApi } from '../../components/routeScreen/RouteMapViewModel';
 import { colors } from '../../theme/colors';
-import type { RouteMapApi } from '../ChosenRoute/RouteMapViewModel';
 import { getPolylineColor, hasFinalWalk, headerRides, prepareJourney, walkText } from './journeyLayout';
 import { RouteDetailsViewModel } from './RouteDetailsViewModel';
 

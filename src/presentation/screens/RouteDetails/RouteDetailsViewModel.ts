@@ -6,7 +6,7 @@ import { Deltas } from '../../../core/constants/enums';
 import { isLongRoute } from '../../../core/domain/routeShapes';
 import type { StopsStore } from '../../../stores/StopsStore';
 import type { Region } from '../../components/map/region';
-import { type LanguageView, type RouteMapApi, RouteMapViewModel } from '../ChosenRoute/RouteMapViewModel';
+import { type LanguageView, type RouteMapApi, RouteMapViewModel } from '../../components/routeScreen/RouteMapViewModel';
 import { type EndPoint, type PreparedJourney, type PreparedLeg, prepareJourney, rideRouteIds } from './journeyLayout';
 
 function fallbackRegion(): Region {

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { VehiclesAmountEntry } from '../../../core/navigation/navigationTypes';
 import { useLocalization } from '../../../localization/LocalizationContext';
-import { VehiclesAmount, type VehiclesAmountProps } from '../../components/route/VehiclesAmount';
 import { colors } from '../../theme/colors';
+import { VehiclesAmount, type VehiclesAmountProps } from '../route/VehiclesAmount';
 
 /** Props of {@link PanelCounter}. */
 export interface PanelCounterProps {

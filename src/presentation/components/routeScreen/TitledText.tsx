@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { Text } from '../../components/common/Text';
 import { colors } from '../../theme/colors';
+import { Text } from '../common/Text';
 
 /** Props of {@link TitledText}. */
 export interface TitledTextProps extends ViewProps {

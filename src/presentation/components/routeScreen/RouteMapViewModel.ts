@@ -3,8 +3,8 @@ import { actionBound, makeObservable, observable, observableRef, runInAction } f
 import type { ApiClient } from '../../../api/ApiClient';
 import type { Id, StopArrivals } from '../../../api/records';
 import type { StopsStore } from '../../../stores/StopsStore';
-import { MapViewModel, type VehicleTrackingApi } from '../../components/map/MapViewModel';
-import type { Region } from '../../components/map/region';
+import { MapViewModel, type VehicleTrackingApi } from '../map/MapViewModel';
+import type { Region } from '../map/region';
 
 /** The requests a route screen's view model makes. */
 export type RouteMapApi = VehicleTrackingApi & Pick<ApiClient, 'getRoutesByStopId'>;

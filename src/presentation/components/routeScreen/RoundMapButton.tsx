@@ -1,8 +1,8 @@
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ClickableIcon } from '../../components/common/ClickableIcon';
 import { colors } from '../../theme/colors';
+import { ClickableIcon } from '../common/ClickableIcon';
 
 /** Props of {@link RoundMapButton}. */
 export interface RoundMapButtonProps {

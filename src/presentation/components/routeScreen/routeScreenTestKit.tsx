@@ -21,7 +21,7 @@ export const cameraMoves: unknown[] = [];
 
 /**
  * The phone map as the shared test setup fakes it, with a camera that notes its moves. A test file
- * installs it with `jest.mock('react-native-maps', () => require('./routeScreenTestKit').phoneMapWithCamera())`.
+ * installs it with `jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera())`.
  */
 export function phoneMapWithCamera() {
   const MapView = forwardRef((props: ViewProps, ref) => {

@@ -3,9 +3,9 @@ import { type ReactNode, type RefObject, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { icons } from '../../assets/icons';
-import { Map } from '../../components/map/Map';
-import type { MapHandle, MapProps } from '../../components/map/mapTypes';
-import type { Region } from '../../components/map/region';
+import { Map } from '../map/Map';
+import type { MapHandle, MapProps } from '../map/mapTypes';
+import type { Region } from '../map/region';
 import { DecorativeImage } from './DecorativeImage';
 import type { RouteMapViewModel } from './RouteMapViewModel';
 import type { SlidingPanelLayout } from './SlidingPanel';
