@@ -1,21 +1,15 @@
 import LottieView from 'lottie-react-native';
-import { View } from 'react-native';
 
 import dotsLoaderAnimation from '../../assets/animations/dotsLoaderAnimation.json';
-import { loaderStyles, type LoaderViewProps } from './loaderLayout';
+import { loaderAnimationStyle, LoaderFrame, type LoaderViewProps } from './LoaderFrame';
 
 export type { LoaderViewProps };
 
 /** A white view filling its parent with the looping dots animation, played from the moment it appears. */
-export function LoaderView({ style, accessibilityLabel = 'Loading' }: LoaderViewProps) {
+export function LoaderView({ style, accessibilityLabel }: LoaderViewProps) {
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      style={loaderStyles.container}
-    >
-      <LottieView source={dotsLoaderAnimation} autoPlay loop style={[loaderStyles.animation, style]} />
-    </View>
+    <LoaderFrame accessibilityLabel={accessibilityLabel}>
+      <LottieView source={dotsLoaderAnimation} autoPlay loop style={[loaderAnimationStyle, style]} />
+    </LoaderFrame>
   );
 }

@@ -2,7 +2,7 @@ import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { View } from 'react-native';
 
 import dotsLoaderAnimation from '../../assets/animations/dotsLoaderAnimation.json';
-import { loaderStyles, type LoaderViewProps } from './loaderLayout';
+import { loaderAnimationStyle, LoaderFrame, type LoaderViewProps } from './LoaderFrame';
 
 export type { LoaderViewProps };
 
@@ -16,17 +16,12 @@ setWasmUrl(DOTLOTTIE_WASM_URL);
 const canvasStyle = { width: '100%', height: '100%', display: 'block' } as const;
 
 /** The web loader: the same animation drawn by the dotLottie player into a canvas. */
-export function LoaderView({ style, accessibilityLabel = 'Loading' }: LoaderViewProps) {
+export function LoaderView({ style, accessibilityLabel }: LoaderViewProps) {
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      style={loaderStyles.container}
-    >
-      <View style={[loaderStyles.animation, style]}>
+    <LoaderFrame accessibilityLabel={accessibilityLabel}>
+      <View style={[loaderAnimationStyle, style]}>
         <DotLottieReact data={dotsLoaderAnimation} autoplay loop style={canvasStyle} />
       </View>
-    </View>
+    </LoaderFrame>
   );
 }
