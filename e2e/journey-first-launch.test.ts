@@ -1,29 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { assertCleanRun, bottomTab, type JourneyPhone, restartApp, startJourneyPhone } from './support/journey.ts';
+import { homeTips, onboardingPages, ua } from './support/texts.ts';
 import { tapBesideBubble, tipLayer } from './support/tips.ts';
 
 /** A phone set to Ukrainian: the app starts in the phone's language. */
 const UA = {
-  homeTab: 'Побудуйте потрібний вам маршрут',
-  next: 'Далі',
-  letsStart: 'Почнемо!',
-  pages: [
-    'Відстеження громадського транспорту',
-    'Прокладання маршруту\nз точки А в точку Б',
-    'Визначення найдешевшого та найшвидшого маршруту',
-    'Вибрані маршрути і зупинки завжди у досяжності',
-  ],
-  tips: [
-    'Побудуйте потрібний вам маршрут',
-    'Пошук маршрутів за потрібними критеріями',
-    'Додавайте зупинки в список Улюблених',
-    'Список усіх маршрутів громадського транспорту',
-    'Список Улюблених зупинок і маршрутів',
-    "Налаштування (зміна мови, зворотній зв'язок)",
-  ],
+  homeTab: ua.home.tipsList.firstTip,
+  next: ua.general.next,
+  letsStart: ua.onboarding.letsStart,
+  pages: onboardingPages(ua),
+  tips: homeTips(ua),
 };
 
 const START_DELAY_MS = 3000;
@@ -35,7 +25,7 @@ const POINTED_AT: (string | 'stop' | undefined)[] = [
   'stop',
   UA.tips[3],
   UA.tips[4],
-  'Налаштування',
+  ua.settings.title,
 ];
 
 let phone: JourneyPhone;
@@ -103,7 +93,7 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
     await page.getByText(text, { exact: true }).waitFor();
     if (index < UA.pages.length - 1) await page.getByRole('button', { name: UA.next, exact: true }).click();
   }
-  await page.waitForTimeout(400);
+  await atRest(page.getByText(UA.pages[UA.pages.length - 1], { exact: true }));
   await screenshot(page, 'journey-first-last-page');
   await page.getByRole('button', { name: UA.letsStart, exact: true }).click();
   await page.getByTestId('home-screen').waitFor();
@@ -113,12 +103,13 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
     assert.equal(await tipLayer(page).count(), 1, `one tip at a time (tip ${index + 1})`);
     // The second tip points at the filters, so the search panel is open under it, and only then.
     await page.getByTestId('search-panel').waitFor({ state: index === 1 ? 'visible' : 'hidden' });
-    await page.waitForTimeout(index === 1 ? 500 : 150);
+    await atRest(page.getByTestId('tip-bubble'));
+    if (index === 1) await atRest(page.getByTestId('search-panel'));
     await screenshot(page, `journey-first-tip-${index + 1}`);
     const target = POINTED_AT[index];
     if (target === 'stop') {
       // The map glides to the stop before the pointer stands over it.
-      await page.waitForTimeout(700);
+      await atRest(page.locator(STOP_MARKERS).first());
       await assertPointerOn(await stopPictures());
     } else if (target) {
       const box = await bottomTab(page, target).boundingBox();
@@ -131,6 +122,7 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
 
   // The tips are over but still listening: the next tap on a field only ends them.
   await page.getByTestId('search-card-from').click();
+  // Nothing to wait for: the panel must not open, and half a second is longer than it takes to.
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('search-panel').isVisible(), false);
   await page.getByTestId('search-card-from').click();
@@ -143,6 +135,7 @@ test('the next start goes straight to the map, in Ukrainian, without onboarding 
   const { page } = phone;
   await restartApp(page, UA.homeTab);
   await page.getByTestId('home-screen').waitFor();
+  // Onboarding and tips must stay away: a second is longer than either takes to show.
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText(UA.pages[0], { exact: true }).count(), 0);
   assert.equal(await tipLayer(page).count(), 0);
