@@ -1,26 +1,7 @@
 import { type PermissionType, PermissionTypes } from '../core/constants/enums';
-import type { LocationPermissionAnswer, LocationPermissionStatus, LocationPlatform } from '../core/platform/location';
+import type { LocationPlatform } from '../core/platform/location';
+import { FakeLocation } from '../testSupport/FakeLocation';
 import { PermissionsStore } from './PermissionsStore';
-
-type Outcome<T> = T | Error;
-
-function resolveOrFail<T>(outcome: Outcome<T>): Promise<T> {
-  return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
-}
-
-/** A position service whose status and prompt answer are fixed; counts the prompts shown. */
-function fakeLocation(status: Outcome<LocationPermissionStatus>, answer: Outcome<LocationPermissionAnswer> = 'denied') {
-  const platform = {
-    prompts: 0,
-    getPermissionStatus: () => resolveOrFail(status),
-    requestPermission: () => {
-      platform.prompts += 1;
-      return resolveOrFail(answer);
-    },
-    getCurrentPosition: () => Promise.resolve({ latitude: 50.45, longitude: 30.52 }),
-  } satisfies LocationPlatform & { prompts: number };
-  return platform;
-}
 
 async function request(location: LocationPlatform, type: PermissionType = PermissionTypes.LOCATION) {
   const granted = jest.fn();
@@ -39,7 +20,7 @@ describe('requestPermission for the location', () => {
     ['a failing status query', new Error('no service'), 'granted', { granted: 0, blocked: 0 }, 0],
     ['a failing prompt', 'askable', new Error('no prompt'), { granted: 0, blocked: 0 }, 1],
   ] as const)('%s', async (_case, status, answer, expected, prompts) => {
-    const location = fakeLocation(status, answer);
+    const location = new FakeLocation({ status, answer });
 
     expect(await request(location)).toEqual(expected);
     expect(location.prompts).toBe(prompts);
@@ -47,7 +28,7 @@ describe('requestPermission for the location', () => {
 });
 
 it('does nothing for any other permission type', async () => {
-  const location = fakeLocation('granted');
+  const location = new FakeLocation();
   const getStatus = jest.spyOn(location, 'getPermissionStatus');
 
   expect(await request(location, PermissionTypes.NOTIFICATIONS)).toEqual({ granted: 0, blocked: 0 });

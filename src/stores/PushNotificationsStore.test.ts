@@ -5,8 +5,9 @@ import { runInThisContext } from 'node:vm';
 
 import { ApiClient } from '../api/ApiClient';
 import { INSTALLATION_ID_KEY } from '../core/constants/storageKeys';
-import type { PushMessage, PushPermission, PushPlatform } from '../core/platform/push';
+import type { PushPermission, PushPlatform } from '../core/platform/push';
 import { createWebPushPlatform } from '../core/platform/push.web';
+import { FakePush, type FakePushOptions } from '../testSupport/FakePush';
 import { PushNotificationsStore } from './PushNotificationsStore';
 import { MemoryStorage } from './testKit';
 
@@ -77,42 +78,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-interface FakePush {
-  platform: PushPlatform;
-  /** Texts posted as local notifications. */
-  shown: string[];
-  /** Hands a message to every installed foreground listener. */
-  deliver(message: PushMessage): void;
-  listenerCount(): number;
-  getToken: jest.Mock<Promise<string>, []>;
-}
-
-function fakePush(
-  options: { permission?: () => Promise<PushPermission>; token?: () => Promise<string> } = {},
-): FakePush {
-  const listeners = new Set<(message: PushMessage) => void>();
-  const shown: string[] = [];
-  const getToken = jest.fn(options.token ?? (async () => TOKEN));
-  const platform: PushPlatform = {
-    deviceType: 'android',
-    getPermission: async () => 'notDetermined',
-    requestPermission: options.permission ?? (async () => 'authorised'),
-    getToken,
-    addForegroundMessageListener(listener) {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    async showLocalNotification(text) {
-      shown.push(text);
-    },
-  };
-  return {
-    platform,
-    shown,
-    getToken,
-    deliver: (message) => listeners.forEach((listener) => listener(message)),
-    listenerCount: () => listeners.size,
-  };
+/** A phone not asked yet, whose prompt grants push and whose service issues `TOKEN`, unless the test says otherwise. */
+function fakePush({ prompt = async () => 'authorised', token = async () => TOKEN }: FakePushOptions = {}): FakePush {
+  return new FakePush({ deviceType: 'android', permission: 'notDetermined', prompt, token });
 }
 
 function storeWith(push: PushPlatform, storage = new MemoryStorage()): PushNotificationsStore {
@@ -150,7 +118,7 @@ describe('registerDeviceToken', () => {
   it('on a first launch resolves at the permission answer, then sets the token, registers and fetches the count', async () => {
     const token = deferred<string>();
     const push = fakePush({ token: () => token.promise });
-    const store = storeWith(push.platform);
+    const store = storeWith(push);
 
     await store.registerDeviceToken(true, 'en');
     expect(push.getToken).toHaveBeenCalledTimes(1);
@@ -171,7 +139,7 @@ describe('registerDeviceToken', () => {
 
   it('on a later launch fetches the count without registering or turning the tips on', async () => {
     const push = fakePush();
-    const store = storeWith(push.platform);
+    const store = storeWith(push);
 
     await store.registerDeviceToken(false, 'ua');
     await until(() => store.messagesCounter === 3);
@@ -184,7 +152,7 @@ describe('registerDeviceToken', () => {
   });
 
   it('goes on with a provisional answer', async () => {
-    const store = storeWith(fakePush({ permission: async () => 'provisional' }).platform);
+    const store = storeWith(fakePush({ prompt: async () => 'provisional' }));
     await store.registerDeviceToken(true, 'ru');
     await until(() => store.messagesCounter === 3 && registrations().length === 1);
     expect(JSON.parse(registrations()[0].body)).toMatchObject({ token: TOKEN, language: 'ru' });
@@ -208,9 +176,9 @@ describe('registerDeviceToken', () => {
   ])(
     '$name: the installation id stands in for the token, with registration, count and tips',
     async ({ permission }) => {
-      const push = fakePush({ permission });
+      const push = fakePush({ prompt: permission });
       const storage = new MemoryStorage();
-      const store = storeWith(push.platform, storage);
+      const store = storeWith(push, storage);
 
       await firstLaunchOf(store);
 
@@ -233,7 +201,7 @@ describe('registerDeviceToken', () => {
 
   it('keeps one installation id across restarts, and a phone without stored data makes its own', async () => {
     const storage = new MemoryStorage();
-    const refused = () => fakePush({ permission: async () => 'denied' }).platform;
+    const refused = () => fakePush({ prompt: async () => 'denied' });
     const first = storeWith(refused(), storage);
     await first.registerDeviceToken(true, 'en');
     await until(() => first.deviceToken !== '');
@@ -252,11 +220,11 @@ describe('registerDeviceToken', () => {
 
   it('a phone granted push after a refusal switches to its push token', async () => {
     const storage = new MemoryStorage();
-    const refusedRun = storeWith(fakePush({ permission: async () => 'denied' }).platform, storage);
+    const refusedRun = storeWith(fakePush({ prompt: async () => 'denied' }), storage);
     await refusedRun.registerDeviceToken(true, 'en');
     await until(() => refusedRun.deviceToken !== '');
 
-    const grantedRun = storeWith(fakePush().platform, storage);
+    const grantedRun = storeWith(fakePush(), storage);
     await grantedRun.registerDeviceToken(false, 'en');
     await until(() => grantedRun.messagesCounter === 3);
 
@@ -286,7 +254,7 @@ describe('registerDeviceToken', () => {
     { name: 'an empty token', token: async () => '' },
   ])('$name is logged, and the installation id stands in without a listener', async ({ token }) => {
     const push = fakePush({ token });
-    const store = storeWith(push.platform);
+    const store = storeWith(push);
 
     await firstLaunchOf(store);
 
@@ -298,7 +266,7 @@ describe('registerDeviceToken', () => {
 
   it('run twice installs one foreground listener, not two', async () => {
     const push = fakePush();
-    const store = storeWith(push.platform);
+    const store = storeWith(push);
     await store.registerDeviceToken(false, 'en');
     await store.registerDeviceToken(false, 'en');
     await until(() => counterRequests().length === 2);
@@ -311,7 +279,7 @@ describe('registerDeviceToken', () => {
   it('a failed first-launch registration is only a warning; the count still arrives', async () => {
     handle = (request) =>
       request.method === 'POST' ? { status: 500, json: { message: 'down' } } : workingServer(request);
-    const store = storeWith(fakePush().platform);
+    const store = storeWith(fakePush());
 
     await store.registerDeviceToken(true, 'ua');
     await until(() => store.messagesCounter === 3 && (console.warn as jest.Mock).mock.calls.length === 1);
@@ -323,7 +291,7 @@ describe('registerDeviceToken', () => {
 
 describe('registerDevice', () => {
   it('sends the current token with each new language and resolves also when the server fails', async () => {
-    const store = storeWith(fakePush().platform);
+    const store = storeWith(fakePush());
     await store.registerDeviceToken(false, 'ua');
     await until(() => store.deviceToken === TOKEN);
 
@@ -341,7 +309,7 @@ describe('registerDevice', () => {
   });
 
   it('after a denied permission sends the installation id as token', async () => {
-    const store = storeWith(fakePush({ permission: async () => 'denied' }).platform);
+    const store = storeWith(fakePush({ prompt: async () => 'denied' }));
     await store.registerDeviceToken(false, 'ua');
     await until(() => store.deviceToken !== '');
 
@@ -356,7 +324,7 @@ describe('registerDevice', () => {
 
 describe('getMessagesCounter', () => {
   async function storeWithToken() {
-    const store = storeWith(fakePush().platform);
+    const store = storeWith(fakePush());
     await store.registerDeviceToken(false, 'en');
     await until(() => store.messagesCounter === 3);
     received = [];
@@ -420,7 +388,7 @@ describe('getMessagesCounter', () => {
 
 describe('foreground messages', () => {
   async function listeningStore(push: FakePush) {
-    const store = storeWith(push.platform);
+    const store = storeWith(push);
     await store.registerDeviceToken(false, 'en');
     await until(() => push.listenerCount() === 1);
     return store;
@@ -455,7 +423,7 @@ describe('foreground messages', () => {
 
   it('a failing local notification is only a warning', async () => {
     const push = fakePush();
-    push.platform.showLocalNotification = async () => {
+    push.showLocalNotification = async () => {
       throw new Error('the notification service refused');
     };
     const store = await listeningStore(push);

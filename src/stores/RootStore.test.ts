@@ -2,8 +2,8 @@
 import { ApiClient } from '../api/ApiClient';
 import { PermissionTypes } from '../core/constants/enums';
 import { FAVORITE_ROUTES_KEY, SHOW_SIDE_NUMBER_KEY } from '../core/constants/storageKeys';
-import type { LocationPlatform } from '../core/platform/location';
-import type { PushPlatform } from '../core/platform/push';
+import { FakeLocation } from '../testSupport/FakeLocation';
+import { FakePush } from '../testSupport/FakePush';
 import { AllRoutesStore } from './AllRoutesStore';
 import { createRootStore, RootStore } from './RootStore';
 import {
@@ -17,20 +17,8 @@ import {
   versionRecord,
 } from './testKit';
 
-const grantedLocation: LocationPlatform = {
-  getPermissionStatus: async () => 'granted',
-  requestPermission: async () => 'granted',
-  getCurrentPosition: async () => ({ latitude: 50.45, longitude: 30.52 }),
-};
-
-const deniedPush: PushPlatform = {
-  deviceType: 'android',
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: () => Promise.reject(new Error('no permission')),
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
+const grantedLocation = new FakeLocation();
+const deniedPush = new FakePush();
 
 let server: FixtureServer;
 const roots: RootStore[] = [];

@@ -2,26 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
-import type { LocationPlatform } from '../core/platform/location';
-import type { PushPlatform } from '../core/platform/push';
+import { FakeLocation } from '../testSupport/FakeLocation';
+import { FakePush } from '../testSupport/FakePush';
 import { RootStore } from './RootStore';
 import { StoresProvider, useStores } from './StoresContext';
 import { MemoryStorage } from './testKit';
 
-const location: LocationPlatform = {
-  getPermissionStatus: async () => 'blocked',
-  requestPermission: async () => 'blocked',
-  getCurrentPosition: () => Promise.reject(new Error('no position')),
-};
-
-const push: PushPlatform = {
-  deviceType: 'ios',
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: () => Promise.reject(new Error('no permission')),
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
+const location = FakeLocation.blocked();
+const push = new FakePush({ deviceType: 'ios' });
 
 function TipNumber() {
   return <Text>{useStores().tipsStore.firstPageTip}</Text>;

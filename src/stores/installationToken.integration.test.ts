@@ -11,22 +11,15 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { DeviceType } from '../core/constants/enums';
-import type { PushPlatform } from '../core/platform/push';
 import { NotificationsViewModel } from '../presentation/screens/Notifications/NotificationsViewModel';
+import { FakePush } from '../testSupport/FakePush';
 import { PushNotificationsStore } from './PushNotificationsStore';
 import { MemoryStorage, nodeFetch, referenceServerForTests, until } from './testKit';
 
 const run = promisify(execFile);
 const REPO_ROOT = resolve(__dirname, '..', '..');
 
-const refusedPush: PushPlatform = {
-  deviceType: DeviceType.IOS,
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: () => Promise.reject(new Error('a refused phone is never asked for a token')),
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
+const refusedPush = new FakePush({ deviceType: DeviceType.IOS });
 
 /** Node's fetch, counting the device registrations the server has answered. */
 const answered = { registrations: 0 };

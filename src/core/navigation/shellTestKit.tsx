@@ -16,21 +16,19 @@ import { LocalizationProvider } from '../../localization/LocalizationContext';
 import { RootStore } from '../../stores/RootStore';
 import { StoresProvider } from '../../stores/StoresContext';
 import { deferred, MemoryStorage } from '../../stores/testKit';
-import type { LocationPlatform } from '../platform/location';
+import { FakeLocation } from '../../testSupport/FakeLocation';
+import { FakePush } from '../../testSupport/FakePush';
 import type { PushPermission, PushPlatform } from '../platform/push';
 import type { PlatformStorage } from '../storage/PlatformStorage';
 
 /** A push service whose permission answer the test gives when it wants to. */
 export function fakePush() {
   let answer = deferred<PushPermission>();
-  const push: PushPlatform & { requestPermission: jest.Mock } = {
-    deviceType: 'android',
-    getPermission: async () => 'notDetermined',
-    requestPermission: jest.fn(() => answer.promise),
-    getToken: async () => 'ExponentPushToken[shell]',
-    addForegroundMessageListener: () => ({ remove: () => undefined }),
-    showLocalNotification: async () => undefined,
-  };
+  const push = new FakePush({
+    permission: 'notDetermined',
+    prompt: () => answer.promise,
+    token: async () => 'ExponentPushToken[shell]',
+  });
   return {
     push,
     answer: (permission: PushPermission) => answer.resolve(permission),
@@ -38,12 +36,6 @@ export function fakePush() {
     reset: () => (answer = deferred<PushPermission>()),
   };
 }
-
-const location: LocationPlatform = {
-  getPermissionStatus: async () => 'blocked',
-  requestPermission: async () => 'blocked',
-  getCurrentPosition: () => Promise.reject(new Error('no position')),
-};
 
 /** Stores whose server answers every request with an empty list and records each as "METHOD path body". */
 export function shellStores(push: PushPlatform) {
@@ -54,7 +46,7 @@ export function shellStores(push: PushPlatform) {
     return { ok: true, status: 200, json: async () => [] } as unknown as Response;
   }) as typeof globalThis.fetch;
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/', fetch });
-  const root = new RootStore({ api, storage: new MemoryStorage(), location, push });
+  const root = new RootStore({ api, storage: new MemoryStorage(), location: FakeLocation.blocked(), push });
   return { root, requests };
 }
 

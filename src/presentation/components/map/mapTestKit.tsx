@@ -3,36 +3,21 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ApiClient } from '../../../api/ApiClient';
-import type { LocationPlatform } from '../../../core/platform/location';
-import type { PushPlatform } from '../../../core/platform/push';
 import { LocalizationContext, type LocalizationContextValue } from '../../../localization/LocalizationContext';
 import { createTranslations } from '../../../localization/translations';
 import { RootStore } from '../../../stores/RootStore';
 import { StoresProvider } from '../../../stores/StoresContext';
 import { MemoryStorage } from '../../../stores/testKit';
+import { FakeLocation } from '../../../testSupport/FakeLocation';
+import { FakePush } from '../../../testSupport/FakePush';
 import { createVehicleMarker, type RouteVehicle, type VehicleMarker } from './VehicleMarker';
-
-const noLocation: LocationPlatform = {
-  getPermissionStatus: async () => 'blocked',
-  requestPermission: async () => 'blocked',
-  getCurrentPosition: () => Promise.reject(new Error('no position')),
-};
-
-const noPush: PushPlatform = {
-  deviceType: 'ios',
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: () => Promise.reject(new Error('no push')),
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
 
 export function createTestStores(): RootStore {
   return new RootStore({
     api: new ApiClient({ baseUrl: 'http://127.0.0.1:9/', fetch: () => Promise.reject(new Error('offline')) }),
     storage: new MemoryStorage(),
-    location: noLocation,
-    push: noPush,
+    location: FakeLocation.blocked(),
+    push: new FakePush({ deviceType: 'ios' }),
   });
 }
 

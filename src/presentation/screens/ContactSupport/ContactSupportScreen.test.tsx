@@ -7,9 +7,10 @@ import { ShellProviders } from '../../../core/navigation/shellTestKit';
 import { ua } from '../../../localization/ua';
 import type { RootStore } from '../../../stores/RootStore';
 import { type Deferred, deferred, settle } from '../../../stores/testKit';
+import { FakePush } from '../../../testSupport/FakePush';
 import { icons } from '../../assets/icons';
 import { colors } from '../../theme/colors';
-import { phonePush, storesOver } from '../Settings/settingsTestKit';
+import { storesOver } from '../Settings/settingsTestKit';
 import { ContactSupportScreen, FORM_TOAST_MS } from './ContactSupportScreen';
 import { ContactSupportSuccessScreen } from './ContactSupportSuccessScreen';
 
@@ -44,7 +45,7 @@ beforeEach(async () => {
     const status = await answer.promise;
     return { ok: status < 300, status, json: async () => ({}) } as unknown as Response;
   }) as typeof globalThis.fetch;
-  root = storesOver(fetch, phonePush('denied', ''));
+  root = storesOver(fetch, new FakePush({ deviceType: 'ios', token: async () => '' }));
   await render(
     <ShellProviders stores={root}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -9,7 +9,8 @@ import { useLocalization } from '../../../localization/LocalizationContext';
 import { translations } from '../../../localization/translations';
 import type { RootStore } from '../../../stores/RootStore';
 import { settle } from '../../../stores/testKit';
-import { phonePush, storesOver } from '../Settings/settingsTestKit';
+import { FakePush } from '../../../testSupport/FakePush';
+import { storesOver } from '../Settings/settingsTestKit';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,7 +49,10 @@ function storesAnswering(list: OperatorMessage[] | number, permission: 'authoris
     const json = isCount ? { messageCount: 4 } : path === 'devices' ? {} : list;
     return { ok: status < 300, status, json: async () => json } as unknown as Response;
   }) as typeof globalThis.fetch;
-  return { root: storesOver(fetch, phonePush(permission, TOKEN)), exchanges };
+  return {
+    root: storesOver(fetch, new FakePush({ deviceType: 'ios', permission, token: async () => TOKEN })),
+    exchanges,
+  };
 }
 
 /** Draws its children once the language is `code`, as the app does after its start-up. */

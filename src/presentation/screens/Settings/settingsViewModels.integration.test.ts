@@ -10,9 +10,9 @@ import { promisify } from 'node:util';
 import { ApiError } from '../../../api/ApiError';
 import { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
 import { MemoryStorage, referenceServerForTests, until } from '../../../stores/testKit';
+import { FakePush } from '../../../testSupport/FakePush';
 import { ContactSupportViewModel } from '../ContactSupport/ContactSupportViewModel';
 import { NotificationsViewModel } from '../Notifications/NotificationsViewModel';
-import { phonePush } from './settingsTestKit';
 
 const run = promisify(execFile);
 const REPO_ROOT = resolve(__dirname, '..', '..', '..', '..');
@@ -43,7 +43,11 @@ async function storedContactForms(): Promise<{ email: string; message: string }[
 }
 
 test('published messages arrive unread in the server order, the count drops to 0, and the next opening finds them read', async () => {
-  const store = new PushNotificationsStore(reference.api, phonePush('authorised', TOKEN), new MemoryStorage());
+  const store = new PushNotificationsStore(
+    reference.api,
+    new FakePush({ deviceType: 'ios', permission: 'authorised', token: async () => TOKEN }),
+    new MemoryStorage(),
+  );
   await store.registerDeviceToken(false, 'en');
   await until(() => store.messagesCounter !== undefined, 10_000);
   const before = store.messagesCounter ?? 0;
@@ -70,7 +74,11 @@ test('published messages arrive unread in the server order, the count drops to 0
 }, 30_000);
 
 test('before the start-up has set a device token the server has no list to give: the list stays empty and the count as it was', async () => {
-  const store = new PushNotificationsStore(reference.api, phonePush('authorised', ''), new MemoryStorage());
+  const store = new PushNotificationsStore(
+    reference.api,
+    new FakePush({ deviceType: 'ios', permission: 'authorised', token: async () => '' }),
+    new MemoryStorage(),
+  );
   store.setMessagesCounter(3);
   const viewModel = new NotificationsViewModel(reference.api, store);
   await viewModel.fetchMessages();
