@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../../e2e/support/browser.ts';
+import { launchServer } from '../../server/scripts/launchServer.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '30');
@@ -60,16 +61,12 @@ function start(command, args, env, readyPattern, what) {
 }
 
 async function startReferenceServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-map-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const [, url] = await start(
-    process.execPath,
-    [join(root, 'server', 'src', 'main.ts')],
-    { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, LOG_LEVEL: 'warn' },
-    /running at (http:\/\/127\.0\.0\.1:\d+\/)/,
-    'the reference server',
-  );
-  return url;
+  // An empty web folder: the bench page comes from Metro, the map's style and lines from the server.
+  const webDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-map-'));
+  cleanups.push(() => rmSync(webDir, { recursive: true, force: true }));
+  const server = await launchServer({ webDir });
+  cleanups.push(() => server.stop());
+  return server.url;
 }
 
 async function startMetro() {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { demoCityNow } from './demoClock.ts';
+import { demoCityNow } from '../../server/scripts/demoCityClock.ts';
 
 export const ARTIFACTS_DIR = join(import.meta.dirname, '..', 'artifacts');
 

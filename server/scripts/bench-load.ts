@@ -13,7 +13,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import type { Coordinate, Stop } from '../src/wire/records.ts';
-import { startProcess } from './bench/serverProcess.ts';
+import { residentMbOf } from './bench/residentMemory.ts';
+import { launchServer } from './launchServer.ts';
 
 const POLL_INTERVAL_MS = 15_000;
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -146,8 +147,8 @@ function percentile(sorted: number[], fraction: number): number {
 const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
 
 async function main(): Promise<void> {
-  const server = await startProcess(new URL('../src/main.ts', import.meta.url).pathname, LIFTED_LIMITS);
-  const api = `${server.url}/api/v1/korvel`;
+  const server = await launchServer({ env: LIFTED_LIMITS, logLevel: 'error', echoErrors: true });
+  const api = `${server.url}api/v1/korvel`;
   const routeIds = (await getJson<{ data: { id: string }[] }>(`${api}/routes/compact?pageSize=0&page=1`)).data.map(
     (route) => route.id,
   );
@@ -199,10 +200,10 @@ async function main(): Promise<void> {
   loopDelay.enable();
   const startedAt = performance.now();
   const cpuAtStart = cpuSecondsOf(server.pid);
-  const memory: { seconds: number; mb: number }[] = [{ seconds: 0, mb: server.residentMb() }];
+  const memory: { seconds: number; mb: number }[] = [{ seconds: 0, mb: residentMbOf(server.pid) }];
   const memoryTimer = setInterval(() => {
     const seconds = Math.round((performance.now() - startedAt) / 1000);
-    memory.push({ seconds, mb: server.residentMb() });
+    memory.push({ seconds, mb: residentMbOf(server.pid) });
     process.stderr.write(`  ${seconds} s: ${memory.at(-1)!.mb.toFixed(0)} MB resident, ${inFlight.size} in flight\n`);
   }, MEMORY_SAMPLE_MS);
 
@@ -214,7 +215,7 @@ async function main(): Promise<void> {
   const elapsedSeconds = (performance.now() - startedAt) / 1000;
   const cpuShare = (cpuSecondsOf(server.pid) - cpuAtStart) / elapsedSeconds;
   if (memory.at(-1)!.seconds !== Math.round(elapsedSeconds)) {
-    memory.push({ seconds: Math.round(elapsedSeconds), mb: server.residentMb() });
+    memory.push({ seconds: Math.round(elapsedSeconds), mb: residentMbOf(server.pid) });
   }
   agent.destroy();
   await server.stop();

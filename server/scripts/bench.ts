@@ -6,10 +6,10 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { startProcess } from './bench/serverProcess.ts';
+import { residentMbOf } from './bench/residentMemory.ts';
+import { launchServer } from './launchServer.ts';
 
 const serverRoot = join(import.meta.dirname, '..');
-const MAIN = join(serverRoot, 'src', 'main.ts');
 const BASELINE = join(serverRoot, 'scripts', 'bench', 'staticBaseline.ts');
 const CALTRAIN = join(serverRoot, 'test', 'fixtures', 'caltrain-gtfs-20160406.zip');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -25,19 +25,19 @@ async function startup(): Promise<void> {
   console.log('\nStart-up and memory');
   console.log('| feed | ready in | resident memory |');
   console.log('|---|---|---|');
-  for (const [name, env] of [
-    ['demo city', {}],
-    ['Caltrain', { GTFS_PATH: CALTRAIN }],
+  for (const [name, gtfsPath] of [
+    ['demo city', undefined],
+    ['Caltrain', CALTRAIN],
   ] as const) {
-    const server = await startProcess(MAIN, env);
-    console.log(`| ${name} | ${(server.startupMs / 1000).toFixed(2)} s | ${server.residentMb().toFixed(0)} MB |`);
+    const server = await launchServer({ gtfsPath, logLevel: 'error', echoErrors: true });
+    console.log(`| ${name} | ${(server.startupMs / 1000).toFixed(2)} s | ${residentMbOf(server.pid).toFixed(0)} MB |`);
     await server.stop();
   }
 }
 
 async function routesAgainstBaseline(): Promise<void> {
-  const server = await startProcess(MAIN);
-  const api = `${server.url}/api/v1/korvel`;
+  const server = await launchServer({ logLevel: 'error', echoErrors: true });
+  const api = `${server.url}api/v1/korvel`;
   const catalogue = (await (await fetch(`${api}/routes/compact?pageSize=0&page=1`)).json()) as {
     data: { id: string }[];
   };
@@ -60,8 +60,8 @@ async function routesAgainstBaseline(): Promise<void> {
   for (const [name, url] of endpoints) {
     const payload = await (await fetch(url)).text();
     const measured = await throughput(url);
-    const baseline = await startProcess(BASELINE, { BASELINE_PAYLOAD: payload });
-    const reference = await throughput(`${baseline.url}/payload`);
+    const baseline = await launchServer({ script: BASELINE, env: { BASELINE_PAYLOAD: payload }, echoErrors: true });
+    const reference = await throughput(`${baseline.url}payload`);
     await baseline.stop();
     const ratio = measured.requestsPerSecond / reference.requestsPerSecond;
     console.log(

@@ -3,18 +3,16 @@
  * depends on the hour must follow the shifted clock, not the machine's.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type ServerProcess, startProcess } from '../scripts/bench/serverProcess.ts';
+import { type LaunchedServer, launchServer } from '../scripts/launchServer.ts';
 import { configFromEnv } from '../src/config.ts';
 
-const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
 /** A stop on the city centre's tram line, served all day. */
 const STOP_ID = 's003';
 const DAY_MS = 24 * 3600 * 1000;
 
-let server: ServerProcess;
+let server: LaunchedServer;
 let shiftedNoon: number;
 
 before(async () => {
@@ -23,7 +21,12 @@ before(async () => {
   ahead.setUTCHours(10, 0, 0, 0);
   while ([0, 6].includes(ahead.getUTCDay())) ahead.setUTCDate(ahead.getUTCDate() + 1);
   shiftedNoon = ahead.getTime();
-  server = await startProcess(MAIN, { DATABASE_URL: '', CLOCK_SHIFT_MS: String(shiftedNoon - Date.now()) });
+  server = await launchServer({
+    clockShiftMs: shiftedNoon - Date.now(),
+    env: { DATABASE_URL: '' },
+    logLevel: 'error',
+    echoErrors: true,
+  });
 });
 
 after(async () => {
@@ -31,7 +34,7 @@ after(async () => {
 });
 
 test('stop arrivals and vehicles follow the shifted clock', async () => {
-  const api = `${server.url}/api/v1/korvel`;
+  const api = `${server.url}api/v1/korvel`;
   const { routes } = (await (await fetch(`${api}/stopstations/${STOP_ID}/routes`)).json()) as {
     routes: { id: string; nextETA?: string }[];
   };

@@ -4,8 +4,6 @@
  * hold every write it had answered with success; writes cut off unanswered may go either way.
  */
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,48 +11,33 @@ import { after, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { type LaunchedServer, launchServer } from '../scripts/launchServer.ts';
 import { DATABASE_FILE, SqliteDataStore } from '../src/store/SqliteDataStore.ts';
 
-const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
 const WRITERS = 24;
 /** Answered writes to wait for before each kill, so the kill lands among many in flight. */
 const ANSWERED_BEFORE_KILL = 600;
 const ROUNDS = 2;
 
 interface RunningServer {
-  child: ChildProcess;
+  launched: LaunchedServer;
   api: string;
 }
 
 async function startServer(dataDir: string): Promise<RunningServer> {
-  const child = spawn(process.execPath, [MAIN], {
+  const server = await launchServer({
+    dataDir,
+    logLevel: 'error',
+    echoErrors: true,
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
       // The SQLite file in the data folder, whatever database the surrounding shell names.
       DATABASE_URL: '',
-      WEB_DIR: '',
-      LOG_LEVEL: 'error',
       // Every write comes from this one address.
       DEVICE_REQUESTS_PER_MINUTE: '100000',
       CONTACT_REQUESTS_PER_MINUTE: '100000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let printed = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += String(chunk);
-      const address = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(printed)?.[1];
-      if (address) resolve(address);
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`the server exited with code ${code} before it was ready: ${printed}`)),
-    );
-  });
-  return { child, api: `${origin}/api/v1/korvel` };
+  return { launched: server, api: `${server.url}api/v1/korvel` };
 }
 
 /** What the server confirmed before it died. */
@@ -74,7 +57,7 @@ async function writeUntilKilled(server: RunningServer, round: number, answered: 
   const kill = () => {
     if (killed) return;
     killed = true;
-    server.child.kill('SIGKILL');
+    server.launched.kill();
   };
   const post = (path: string, body: object) =>
     fetch(`${server.api}/${path}`, {
@@ -108,9 +91,9 @@ async function writeUntilKilled(server: RunningServer, round: number, answered: 
       if (count >= ANSWERED_BEFORE_KILL) kill();
     }
   };
-  const exited = once(server.child, 'exit');
+  const { exited } = server.launched;
   await Promise.all(Array.from({ length: WRITERS }, (_, id) => writer(id)));
-  const [, signal] = await exited;
+  const { signal } = await exited;
   assert.equal(signal, 'SIGKILL');
 }
 
@@ -160,7 +143,6 @@ test('every write answered with success survives the server being killed mid-wri
       'contact forms lost',
     );
   } finally {
-    restarted.child.kill('SIGTERM');
-    await once(restarted.child, 'exit');
+    await restarted.launched.stop();
   }
 });

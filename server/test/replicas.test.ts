@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type ServerProcess, startProcess } from '../scripts/bench/serverProcess.ts';
+import { type LaunchedServer, launchServer } from '../scripts/launchServer.ts';
 import { main as messageTool, type ToolOutput } from '../scripts/message.ts';
 import { PostgresDataStore } from '../src/store/PostgresDataStore.ts';
 import { createTestDatabase, postgresSkip, type TestDatabase } from './support/postgres.ts';
 
-const MAIN = join(import.meta.dirname, '..', 'src', 'main.ts');
-
 describe('two server processes on one PostgreSQL database', { skip: postgresSkip, timeout: 120_000 }, () => {
   let database: TestDatabase;
-  let replicas: ServerProcess[] = [];
+  let replicas: LaunchedServer[] = [];
   let store: PostgresDataStore;
 
-  const api = (replica: ServerProcess, path: string, body?: unknown) =>
-    fetch(`${replica.url}/api/v1/korvel/${path}`, {
+  const api = (replica: LaunchedServer, path: string, body?: unknown) =>
+    fetch(`${replica.url}api/v1/korvel/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -25,7 +22,8 @@ describe('two server processes on one PostgreSQL database', { skip: postgresSkip
     database = await createTestDatabase();
     const env = { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '3', DEVICE_REQUESTS_PER_MINUTE: '1000' };
     // Both start at once on an empty database, so they create its schema side by side.
-    const started = await Promise.allSettled([startProcess(MAIN, env), startProcess(MAIN, env)]);
+    const replica = () => launchServer({ env, logLevel: 'error', echoErrors: true });
+    const started = await Promise.allSettled([replica(), replica()]);
     replicas = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;

@@ -5,6 +5,7 @@
  */
 import { runInThisContext } from 'node:vm';
 
+import { demoCityNow } from '../../server/scripts/demoCityClock.ts';
 import { ApiClient } from '../api/ApiClient';
 import type { Id, Route, RouteVehicles } from '../api/records';
 import { DeviceType, VehicleTypes } from '../core/constants/enums';
@@ -110,6 +111,13 @@ afterAll(async () => {
   // Requests the stores started in the background finish before their server goes.
   if (server) await until(() => pending.count === 0, 10_000).finally(() => server.stop());
 }, 10_000 + REFERENCE_SERVER_STOP_TIMEOUT_MS);
+
+test('the server tells the time of the demo city at its test hour, when trams are on the road, whatever the hour the tests run', async () => {
+  const details = await api.getRoutesDetails(['tram-1']);
+  const [tram] = Array.isArray(details) ? details : [details];
+  expect(Math.abs(Date.parse(tram.timestamp) - demoCityNow())).toBeLessThan(60_000);
+  expect(tram.vehicles.length).toBeGreaterThan(0);
+});
 
 test('the catalogue stored as the vehicles screen stores it is read back by the store, also after a restart', async () => {
   const { allRoutesStore } = root;

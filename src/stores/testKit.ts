@@ -2,15 +2,12 @@
  * Shared pieces of the store tests: an in-memory phone store, a loopback transport server that
  * answers with small fixtures, and record builders. Only test files import this module.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
+import { CLOCK_SHIFT_MS } from '../../server/scripts/demoCityClock.ts';
+import { launchServer, SERVER_START_TIMEOUT_MS, SERVER_STOP_GRACE_MS } from '../../server/scripts/launchServer.ts';
 import { ApiClient } from '../api/ApiClient';
 import type { Id, Route, RouteDirectionRecord, Stop, StopArrivals, TransportVersion } from '../api/records';
 import type { PlatformStorage } from '../core/storage/PlatformStorage';
@@ -216,13 +213,10 @@ export function versionRecord(
   } satisfies TransportVersion;
 }
 
-const REPO_ROOT = resolve(__dirname, '..', '..');
 /** How long the reference server may take to read its demo city; a test's `beforeAll` allows a little more. */
-export const REFERENCE_SERVER_START_TIMEOUT_MS = 60_000;
-/** How long a stopping server may take to exit on its own before it is killed. */
-const REFERENCE_SERVER_STOP_GRACE_MS = 5_000;
+export const REFERENCE_SERVER_START_TIMEOUT_MS = SERVER_START_TIMEOUT_MS;
 /** What an `afterAll` that stops the reference server allows for it. */
-export const REFERENCE_SERVER_STOP_TIMEOUT_MS = REFERENCE_SERVER_STOP_GRACE_MS + 5_000;
+export const REFERENCE_SERVER_STOP_TIMEOUT_MS = SERVER_STOP_GRACE_MS + 5_000;
 
 function nodeIsRecentEnough(): boolean {
   const [major, minor] = process.versions.node.split('.').map(Number);
@@ -238,8 +232,8 @@ export interface ReferenceServer {
 }
 
 /**
- * The real server on a free loopback port, its data in a fresh temporary folder: with the demo city,
- * or with the GTFS feed at `gtfsPath`.
+ * The real server on a free loopback port, its data in a fresh temporary folder and its clock at
+ * the demo city's test hour: with the demo city, or with the GTFS feed at `gtfsPath`.
  */
 export async function startReferenceServer({ gtfsPath }: { gtfsPath?: string } = {}): Promise<ReferenceServer> {
   if (!nodeIsRecentEnough()) {
@@ -248,64 +242,8 @@ export async function startReferenceServer({ gtfsPath }: { gtfsPath?: string } =
         `(${process.execPath}). Run them through scripts/node-env.sh.`,
     );
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-stores-'));
-  const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      WEB_DIR: '',
-      ...(gtfsPath === undefined ? {} : { GTFS_PATH: gtfsPath }),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      // On a loaded machine the server may be slow to wind down; the tests need it gone, not tidy.
-      const forced = setTimeout(() => child.kill('SIGKILL'), REFERENCE_SERVER_STOP_GRACE_MS);
-      await exited;
-      clearTimeout(forced);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  let errorOutput = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errorOutput += chunk.toString();
-  });
-  try {
-    const baseUrl = await new Promise<string>((resolveUrl, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () =>
-          reject(
-            new Error(
-              `the reference server did not start within ${REFERENCE_SERVER_START_TIMEOUT_MS} ms\n${errorOutput}`,
-            ),
-          ),
-        REFERENCE_SERVER_START_TIMEOUT_MS,
-      );
-      child.stdout?.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolveUrl(match[1]);
-        }
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the reference server exited with code ${code} before it was ready\n${errorOutput}`));
-      });
-    });
-    return { baseUrl, dataDir, stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const { url, dataDir, stop } = await launchServer({ gtfsPath, clockShiftMs: CLOCK_SHIFT_MS });
+  return { baseUrl: url, dataDir, stop };
 }
 
 /** The reference server of a group of tests and a client of it, readable once the group's tests run. */

@@ -1,7 +1,8 @@
 /**
- * The demo city's hour in the browser tests. Its timetable decides which routes have vehicles on
- * the road and which journeys the planner offers, so every run sees the same weekday morning: the
- * servers run their clocks shifted to it, and the phones' pages run theirs from it.
+ * The demo city's hour in the browser tests and the app's tests against the reference server. Its
+ * timetable decides which routes have vehicles on the road and which journeys the planner offers,
+ * so every run sees the same weekday morning: the servers run their clocks shifted to it, and the
+ * phones' pages run theirs from it.
  */
 // From 08:50 for fifty minutes the journeys the tests plan (Zakhidnyi Microdistrict to the railway
 // station, Heroiv Maidanu to Sobornosti) each keep options past the app's short-ride rule.
