@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Feed, LatLon, VehicleTypeCode } from '../src/gtfs/model.ts';
+import type { Feed, LatLon } from '../src/gtfs/model.ts';
 import type { LiveVehicle } from '../src/realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from '../src/realtime/simulator.ts';
 import { serviceInstantMs } from '../src/timetable/serviceCalendar.ts';
 import { tripInstanceIndexOf } from '../src/timetable/tripInstances.ts';
+import type { VehicleTypeCode } from '../src/wire/codes.ts';
 import { FeedBuilder, seconds } from './support/feedBuilder.ts';
 
 const DATE = '20260505';

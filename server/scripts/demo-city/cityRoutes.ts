@@ -2,7 +2,8 @@
  * Routes as the feed lists them: number, carrier, fare, colour, name "first terminal – last
  * terminal" and the two directions.
  */
-import type { BusType, Names } from '../../src/gtfs/model.ts';
+import type { Names } from '../../src/gtfs/model.ts';
+import type { BusType } from '../../src/wire/codes.ts';
 import { type Mode, MODES } from './modes.ts';
 import type { RouteDirection } from './routeShapes.ts';
 

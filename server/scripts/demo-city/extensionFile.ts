@@ -6,7 +6,7 @@
 import { Value } from '@sinclair/typebox/value';
 
 import { type Extension, ExtensionSchema } from '../../src/gtfs/extension.ts';
-import { BusTypes } from '../../src/gtfs/model.ts';
+import { BusTypes } from '../../src/wire/codes.ts';
 import { cityCentres, type DemoCity } from './city.ts';
 import { type Point, rounded, toLatLon } from './geometry.ts';
 import { outlineRing } from './outline.ts';

@@ -2,7 +2,7 @@
  * What each kind of route is like: its GTFS route type, carrier, speed, fare, how often it runs
  * and which streets it can take (trams keep to the main streets where the tracks are).
  */
-import { type BusType, BusTypes } from '../../src/gtfs/model.ts';
+import { type BusType, BusTypes } from '../../src/wire/codes.ts';
 import type { StreetClass } from './network.ts';
 
 export type SurfaceMode = 'tram' | 'trolleybus' | 'bus' | 'routeTaxi' | 'suburban';

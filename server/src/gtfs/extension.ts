@@ -4,6 +4,8 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { BusTypes } from '../wire/codes.ts';
+
 const NamesSchema = Type.Object({ ua: Type.String(), en: Type.String(), ru: Type.String() });
 const LatLonSchema = Type.Object({ lat: Type.Number(), lon: Type.Number() });
 
@@ -26,7 +28,13 @@ export const ExtensionSchema = Type.Object({
     Type.Record(
       Type.String(),
       Type.Object({
-        busType: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
+        busType: Type.Optional(
+          Type.Union([
+            Type.Literal(BusTypes.REGULAR),
+            Type.Literal(BusTypes.ROUTE_TAXI),
+            Type.Literal(BusTypes.SUBURBAN),
+          ]),
+        ),
         warning: Type.Optional(NamesSchema),
       }),
     ),

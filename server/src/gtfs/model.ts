@@ -2,6 +2,7 @@
  * The in-memory timetable that a GTFS feed (plus our extension file) is loaded into. Everything the
  * server answers is computed from this model; it is built once at start and never changed.
  */
+import type { BusType, VehicleTypeCode } from '../wire/codes.ts';
 
 /** A text in the app's three languages. A missing translation holds the feed's own text. */
 export interface Names {
@@ -9,13 +10,6 @@ export interface Names {
   en: string;
   ru: string;
 }
-
-/** The app's vehicle types: 0 tram, 1 trolleybus, 2 bus (route taxis included), 3 metro. */
-export type VehicleTypeCode = 0 | 1 | 2 | 3;
-
-/** Route kinds as the app reads `busType`: 2 marks a suburban route. */
-export const BusTypes = { REGULAR: 0, ROUTE_TAXI: 1, SUBURBAN: 2 } as const;
-export type BusType = (typeof BusTypes)[keyof typeof BusTypes];
 
 export interface LatLon {
   lat: number;

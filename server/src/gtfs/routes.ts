@@ -1,5 +1,6 @@
+import { BusTypes, type VehicleTypeCode, VehicleTypeCodes } from '../wire/codes.ts';
 import type { Extension } from './extension.ts';
-import { type Agency, BusTypes, type Names, type Route, type VehicleTypeCode } from './model.ts';
+import type { Agency, Names, Route } from './model.ts';
 import { type FeedFiles, readTable } from './readTables.ts';
 import type { ImportLog } from './skippedRows.ts';
 import type { Translations } from './translations.ts';
@@ -11,10 +12,10 @@ const NO_NAMES: Names = { ua: '', en: '', ru: '' };
  * not show, such as rail or ferries.
  */
 export function vehicleTypeOf(routeType: number): VehicleTypeCode | undefined {
-  if (routeType === 0) return 0;
-  if (routeType === 11) return 1;
-  if (routeType === 3 || (routeType >= 700 && routeType <= 716)) return 2;
-  if (routeType === 1 || routeType === 401) return 3;
+  if (routeType === 0) return VehicleTypeCodes.TRAM;
+  if (routeType === 11) return VehicleTypeCodes.TROLLEYBUS;
+  if (routeType === 3 || (routeType >= 700 && routeType <= 716)) return VehicleTypeCodes.BUS;
+  if (routeType === 1 || routeType === 401) return VehicleTypeCodes.METRO;
   return undefined;
 }
 

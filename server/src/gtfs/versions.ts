@@ -4,9 +4,10 @@
  */
 import { createHash, type Hash } from 'node:crypto';
 
-import type { Feed, VehicleTypeCode } from './model.ts';
+import { type VehicleTypeCode, VehicleTypeCodes } from '../wire/codes.ts';
+import type { Feed } from './model.ts';
 
-const VEHICLE_TYPES: VehicleTypeCode[] = [0, 1, 2, 3];
+const VEHICLE_TYPES: VehicleTypeCode[] = Object.values(VehicleTypeCodes);
 
 function byId<T extends { id: string }>(a: T, b: T): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;

@@ -1,13 +1,11 @@
 import type { Feed, Trip } from '../gtfs/model.ts';
 import { routeFare } from '../records/routes.ts';
+import { type WalkLegType, WalkLegTypes } from '../wire/codes.ts';
 import type { Coordinate, Journey, JourneyLeg, JourneyStop } from '../wire/records.ts';
 import type { DayTimetable } from './dayTimetable.ts';
 import type { Network } from './network.ts';
 import type { FoundJourney } from './raptor.ts';
 import { walkBetween } from './walking.ts';
-
-/** Leg types of a journey besides the rides' vehicle types. */
-const WalkTypes = { START: 4, TRANSFER: 5, END: 6 } as const;
 
 export interface JourneyEnds {
   origin: { lat: number; lon: number };
@@ -22,7 +20,7 @@ function coordinate(lat: number, lon: number): Coordinate {
   return { latitude: lat, longitude: lon };
 }
 
-function walkLeg(type: number, from: Coordinate, to: Coordinate, meters: number, seconds: number): JourneyLeg {
+function walkLeg(type: WalkLegType, from: Coordinate, to: Coordinate, meters: number, seconds: number): JourneyLeg {
   return {
     type,
     handicapped: true,
@@ -88,14 +86,20 @@ export function journeyRecord(
     network.stopLon[found.firstStop],
   );
   if (access.meters >= 1) {
-    ways.push(walkLeg(WalkTypes.START, origin, stopCoordinate(found.firstStop), access.meters, access.seconds));
+    ways.push(walkLeg(WalkLegTypes.START, origin, stopCoordinate(found.firstStop), access.meters, access.seconds));
     kilometres += access.meters / 1000;
   }
 
   for (const leg of found.legs) {
     if (leg.kind === 'footpath') {
       ways.push(
-        walkLeg(WalkTypes.TRANSFER, stopCoordinate(leg.fromStop), stopCoordinate(leg.toStop), leg.meters, leg.seconds),
+        walkLeg(
+          WalkLegTypes.TRANSFER,
+          stopCoordinate(leg.fromStop),
+          stopCoordinate(leg.toStop),
+          leg.meters,
+          leg.seconds,
+        ),
       );
       kilometres += leg.meters / 1000;
       continue;
@@ -126,7 +130,7 @@ export function journeyRecord(
     ends.destination.lat,
     ends.destination.lon,
   );
-  ways.push(walkLeg(WalkTypes.END, stopCoordinate(found.lastStop), destination, egress.meters, egress.seconds));
+  ways.push(walkLeg(WalkLegTypes.END, stopCoordinate(found.lastStop), destination, egress.meters, egress.seconds));
   kilometres += egress.meters / 1000;
 
   return {

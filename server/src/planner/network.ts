@@ -2,6 +2,7 @@ import { around } from 'geokdbush';
 import KDBush from 'kdbush';
 
 import type { Feed, Trip } from '../gtfs/model.ts';
+import { BusTypes } from '../wire/codes.ts';
 import { MAX_TRANSFER_WALK_M, walkBetween } from './walking.ts';
 
 /**
@@ -153,7 +154,9 @@ export function buildNetwork(feed: Feed): Network {
     ...base,
     patternCount: patterns.routeIds.length,
     patternRouteId: patterns.routeIds,
-    patternSuburban: Uint8Array.from(patterns.routeIds, (id) => (feed.routes.get(id)?.busType === 2 ? 1 : 0)),
+    patternSuburban: Uint8Array.from(patterns.routeIds, (id) =>
+      feed.routes.get(id)?.busType === BusTypes.SUBURBAN ? 1 : 0,
+    ),
     patternStopStart: packedStops.start,
     patternStops: packedStops.values,
     patternTrips: patterns.trips,

@@ -1,5 +1,6 @@
-import type { Route, VehicleTypeCode } from '../gtfs/model.ts';
+import type { Route } from '../gtfs/model.ts';
 import type { TripInstance } from '../timetable/tripInstances.ts';
+import type { VehicleTypeCode } from '../wire/codes.ts';
 import { seededRandom } from './seededRandom.ts';
 import { MAX_DELAY_SECONDS, MIN_DELAY_SECONDS } from './simulatedDelay.ts';
 

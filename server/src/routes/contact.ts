@@ -1,13 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 
-import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
-import { ErrorRecordSchema } from '../wire/records.ts';
-
-const ContactBody = Type.Object({
-  email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$' }),
-  message: Type.String({ minLength: 1, maxLength: 5000, pattern: STORABLE_TEXT_PATTERN }),
-});
+import { AcceptedSchema, ErrorRecordSchema } from '../wire/records.ts';
+import { ContactFormSchema } from '../wire/requests.ts';
 
 const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app.services;
@@ -19,8 +13,8 @@ const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['contact'],
         summary: 'Stores a passenger’s message to support',
-        body: ContactBody,
-        response: { 201: Type.Object({}), 400: ErrorRecordSchema, 429: ErrorRecordSchema },
+        body: ContactFormSchema,
+        response: { 201: AcceptedSchema, 400: ErrorRecordSchema, 429: ErrorRecordSchema },
       },
     },
     async (request, reply) => {

@@ -9,7 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { BASEMAP_PATH, LABEL_FONT_PATH, mapStyle } from '../map/style.ts';
-import { LangQuery } from './schemas.ts';
+import { LangQuerySchema } from '../wire/requests.ts';
 
 /** Where the plugin finds the basemap GeoJSON; null when the city has none. */
 export interface MapPluginOptions {
@@ -31,7 +31,7 @@ const mapRoutes: FastifyPluginAsync<MapPluginOptions> = async (plugin, options) 
 
   app.get(
     '/map/style.json',
-    { schema: { tags: ['map'], summary: 'The web map style (MapLibre)', querystring: LangQuery } },
+    { schema: { tags: ['map'], summary: 'The web map style (MapLibre)', querystring: LangQuerySchema } },
     async (request, reply) => {
       const origin = `${request.protocol}://${request.host}`;
       reply.header('cache-control', SHORT_CACHE);

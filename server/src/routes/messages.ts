@@ -1,14 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 
-import { STORABLE_TEXT_PATTERN } from '../store/DataStore.ts';
 import { MessageCountSchema, OperatorMessagesSchema } from '../wire/records.ts';
+import { DeviceTokenParamsSchema } from '../wire/requests.ts';
 import { ErrorAnswers } from './schemas.ts';
-
-/** The app's device token, a push token or an installation id; it only selects the device's own read marks. */
-const TokenParams = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
-});
 
 const messagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.services;
@@ -19,7 +13,7 @@ const messagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['messages'],
         summary: 'The operator’s messages, newest first; reading them marks them read for the device',
-        params: TokenParams,
+        params: DeviceTokenParamsSchema,
         response: { 200: OperatorMessagesSchema, ...ErrorAnswers },
       },
     },
@@ -32,7 +26,7 @@ const messagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['messages'],
         summary: 'How many messages the device has not read',
-        params: TokenParams,
+        params: DeviceTokenParamsSchema,
         response: { 200: MessageCountSchema, ...ErrorAnswers },
       },
     },

@@ -2,13 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
-import { BadInputAnswer, decimalQueryMembers, ErrorAnswers, IdParams, IdsQuery } from './schemas.ts';
+import { IdParamsSchema, IdsQuerySchema, PageQuerySchema } from '../wire/requests.ts';
+import { BadInputAnswer, decimalQueryMembers, ErrorAnswers } from './schemas.ts';
 import { sendSerialized } from './serialized.ts';
-
-const PageQuery = Type.Object({
-  pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-});
 
 /*
  * Phones keep the ids they follow across timetable changes, which retire routes: one such id must not
@@ -26,7 +22,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['routes'],
         summary: 'The route catalogue; pageSize 0 asks for every route at once',
-        querystring: PageQuery,
+        querystring: PageQuerySchema,
         response: { 200: RoutesCompactSchema, ...ErrorAnswers },
       },
       preValidation: decimalQueryMembers(['pageSize', 'page']),
@@ -46,7 +42,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['routes'],
         summary: 'Live vehicles of routes: one record for one known route, an array otherwise',
         description: UNKNOWN_IDS_LEFT_OUT,
-        querystring: IdsQuery,
+        querystring: IdsQuerySchema,
         response: { 200: RoutesDetailsSchema, ...BadInputAnswer },
       },
     },
@@ -65,7 +61,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['routes'],
         summary: 'Full records of several routes, in the order asked',
         description: UNKNOWN_IDS_LEFT_OUT,
-        querystring: IdsQuery,
+        querystring: IdsQuerySchema,
         response: { 200: Type.Array(RouteSchema), ...BadInputAnswer },
       },
     },
@@ -82,7 +78,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['routes'],
         summary: 'One full route with both directions, hours, fare and carrier',
-        params: IdParams,
+        params: IdParamsSchema,
         response: { 200: RouteSchema, ...ErrorAnswers },
       },
     },

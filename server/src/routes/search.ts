@@ -1,15 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 
 import { AddressLookupSchema, SuggestionsSchema } from '../wire/records.ts';
-import { ErrorAnswers, LangQuery } from './schemas.ts';
-
-const StopSearchQuery = Type.Object({
-  query: Type.String({ maxLength: 200 }),
-  lang: LangQuery.properties.lang,
-});
-
-const PointParams = Type.Object({ point: Type.String({ maxLength: 60 }) });
+import { LangQuerySchema, PointParamsSchema, StopSearchQuerySchema } from '../wire/requests.ts';
+import { ErrorAnswers } from './schemas.ts';
 
 /** "lat,lon" in decimal degrees, or null when it is not a point on the globe. */
 function parsePoint(text: string): { lat: number; lon: number } | null {
@@ -29,7 +22,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['search'],
         summary: 'Stops and places whose names hold any word of the query',
-        querystring: StopSearchQuery,
+        querystring: StopSearchQuerySchema,
         response: { 200: SuggestionsSchema, ...ErrorAnswers },
       },
     },
@@ -42,8 +35,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['search'],
         summary: 'The street address at a point ("lat,lon"), or the empty text',
-        params: PointParams,
-        querystring: LangQuery,
+        params: PointParamsSchema,
+        querystring: LangQuerySchema,
         response: { 200: AddressLookupSchema, ...ErrorAnswers },
       },
     },

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
-import { ErrorAnswers, IdParams } from './schemas.ts';
+import { IdParamsSchema } from '../wire/requests.ts';
+import { ErrorAnswers } from './schemas.ts';
 import { sendSerialized } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -20,7 +21,7 @@ const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['stops'],
         summary: 'The routes serving a stop, each with its next arrival',
-        params: IdParams,
+        params: IdParamsSchema,
         response: { 200: StopArrivalsSchema, ...ErrorAnswers },
       },
     },

@@ -1,10 +1,5 @@
-import type { DeviceRegistration, OperatorMessage } from '../wire/records.ts';
-
-/**
- * What every text a store keeps must match: no U+0000, which PostgreSQL's text type cannot hold.
- * Requests are checked against it, so both databases answer the same.
- */
-export const STORABLE_TEXT_PATTERN = '^[^\\u0000]*$';
+import type { OperatorMessage } from '../wire/records.ts';
+import type { ContactForm, DeviceRegistration } from '../wire/requests.ts';
 
 /** A phone that asked for push messages, as it registered itself. */
 export type DeviceRecord = DeviceRegistration;
@@ -25,9 +20,7 @@ export interface NewOperatorMessage extends MessageTexts {
 export type PublishedMessage = Omit<OperatorMessage, 'id' | 'isReaden'> & { id: number };
 
 /** A passenger's message to support as it arrived. */
-export interface NewContactForm {
-  email: string;
-  message: string;
+export interface NewContactForm extends ContactForm {
   /** The sender's address, kept to trace abuse. */
   ip?: string;
 }

@@ -1,1 +1,3 @@
+export * from './codes.ts';
 export * from './records.ts';
+export * from './requests.ts';

@@ -108,7 +108,7 @@ export const RouteSchema = Type.Object({
   id: IdSchema,
   type: Type.Number(),
   number: Type.String(),
-  /** 2 marks a suburban route. */
+  /** A `BusTypes` code: `SUBURBAN` marks a suburban route. */
   busType: Type.Number(),
   ...RouteNames,
   message: OptionalWarning,
@@ -173,7 +173,7 @@ export const JourneyStopSchema = Type.Object({
 export type JourneyStop = Static<typeof JourneyStopSchema>;
 
 export const JourneyLegSchema = Type.Object({
-  /** 0 to 3 a ride; 4 walk from the start, 5 between rides, 6 to the end. */
+  /** A ride's vehicle type (`VehicleTypeCodes`) or a walk's `WalkLegTypes` code. */
   type: Type.Number(),
   routeId: Type.Optional(IdSchema),
   name: Type.Optional(Type.String()),
@@ -248,18 +248,8 @@ export type MessageCount = Static<typeof MessageCountSchema>;
 
 export const SuburbanSettingSchema = Type.Boolean();
 
-export const DeviceRegistrationSchema = Type.Object({
-  token: Type.String(),
-  type: Type.String(),
-  language: Type.String(),
-});
-export type DeviceRegistration = Static<typeof DeviceRegistrationSchema>;
-
-export const ContactFormSchema = Type.Object({
-  email: Type.String(),
-  message: Type.String(),
-});
-export type ContactForm = Static<typeof ContactFormSchema>;
+/** The answer to a request that the server kept and has nothing to tell about. */
+export const AcceptedSchema = Type.Object({});
 
 /** Body of every 4xx and 5xx answer. */
 export const ErrorRecordSchema = Type.Object({ message: Type.String() });

@@ -1,15 +1,6 @@
-import type {
-  Feed,
-  Frequency,
-  Names,
-  Route,
-  Service,
-  Stop,
-  StopTime,
-  Trip,
-  VehicleTypeCode,
-} from '../../src/gtfs/model.ts';
+import type { Feed, Frequency, Names, Route, Service, Stop, StopTime, Trip } from '../../src/gtfs/model.ts';
 import { shapeThrough } from '../../src/gtfs/shapes.ts';
+import type { VehicleTypeCode } from '../../src/wire/codes.ts';
 
 /** A time of day as "HH:MM" or "HH:MM:SS" (hours may pass 24), or seconds after midnight. */
 export type Clock = string | number;

@@ -1,3 +1,5 @@
+import { VehicleTypeCodes, WalkLegTypes } from 'quorvel-server/wire/codes';
+
 /** Screen names of every navigator. */
 export const AppRoutes = {
   INIT: 'init',
@@ -24,15 +26,7 @@ export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
  * Codes 0 to 3 are the vehicle type of a route, a vehicle or a ride leg, as the server sends them;
  * 4 to 6 only ever type the walking legs of a journey.
  */
-export const VehicleTypes = {
-  TRAM: 0,
-  TROLLEYBUS: 1,
-  BUS: 2,
-  METRO: 3,
-  START: 4,
-  TRANSFER: 5,
-  END: 6,
-} as const;
+export const VehicleTypes = { ...VehicleTypeCodes, ...WalkLegTypes } as const;
 export type VehicleType = (typeof VehicleTypes)[keyof typeof VehicleTypes];
 
 /** Abbreviations shown before a route number; plain Latin letters. */
