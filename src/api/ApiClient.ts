@@ -1,6 +1,6 @@
 import type { DevicePlatform } from '../core/constants/enums';
 import { CITY_CODE } from '../core/constants/enums';
-import { addressPart, decimalText } from './addressText';
+import { addressPart, decimalText, queryText } from './addressText';
 import { ApiError } from './ApiError';
 import type {
   AddressLookup,
@@ -8,13 +8,17 @@ import type {
   DeviceRegistration,
   Id,
   Journey,
+  JourneySearchQuery,
+  LangQuery,
   MessageCount,
   OperatorMessage,
+  PageQuery,
   Route,
   RoutesCompact,
   RoutesDetails,
   Stop,
   StopArrivals,
+  StopSearchQuery,
   Suggestions,
   TransportVersion,
 } from './records';
@@ -72,18 +76,13 @@ export class ApiClient {
   }
 
   getRoutesCompact(): Promise<RoutesCompact> {
-    return this.requestJson('routes/compact?pageSize=0&page=1');
+    const everyRoute: PageQuery = { pageSize: 0, page: 1 };
+    return this.requestJson(`routes/compact?${queryText(everyRoute)}`);
   }
 
   searchRoutes(lat1: number, lon1: number, lat2: number, lon2: number, includeSuburban: boolean): Promise<Journey[]> {
-    const query = [
-      `includeSuburban=${includeSuburban ? 'true' : 'false'}`,
-      `lat1=${decimalText(lat1)}`,
-      `lon1=${decimalText(lon1)}`,
-      `lat2=${decimalText(lat2)}`,
-      `lon2=${decimalText(lon2)}`,
-    ].join('&');
-    return this.requestJson(`routes/search?${query}`);
+    const query: JourneySearchQuery = { includeSuburban, lat1, lon1, lat2, lon2 };
+    return this.requestJson(`routes/search?${queryText(query)}`);
   }
 
   isVisibleSuburban(): Promise<boolean> {
@@ -102,11 +101,9 @@ export class ApiClient {
     this.pendingStopSearch?.abort(new ApiError('cancelled', 'a newer stop search replaced this one'));
     const controller = new AbortController();
     this.pendingStopSearch = controller;
+    const search: StopSearchQuery = { query, lang: language };
     try {
-      return await this.requestJson<Suggestions>(
-        `search/stops?query=${encodeURIComponent(query)}&lang=${encodeURIComponent(language)}`,
-        { cancel: controller.signal },
-      );
+      return await this.requestJson<Suggestions>(`search/stops?${queryText(search)}`, { cancel: controller.signal });
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'cancelled') {
         console.log('Request canceled', error.message);
@@ -120,8 +117,9 @@ export class ApiClient {
   }
 
   searchAddress(latitude: number, longitude: number, language: string): Promise<AddressLookup> {
+    const inLanguage: LangQuery = { lang: language };
     return this.requestJson(
-      `search/address/${decimalText(latitude)},${decimalText(longitude)}?lang=${encodeURIComponent(language)}`,
+      `search/address/${decimalText(latitude)},${decimalText(longitude)}?${queryText(inLanguage)}`,
     );
   }
 

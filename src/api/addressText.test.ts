@@ -1,4 +1,4 @@
-import { addressPart, decimalText } from './addressText';
+import { addressPart, decimalText, queryText } from './addressText';
 
 describe('decimalText', () => {
   it.each([
@@ -31,5 +31,16 @@ describe('addressPart', () => {
 
   it('keeps a text id to one segment with no query', () => {
     expect(addressPart('12/routes?all=1')).toBe('12%2Froutes%3Fall%3D1');
+  });
+});
+
+describe('queryText', () => {
+  it.each([
+    [{ includeSuburban: false, lat1: 1e-7 }, 'includeSuburban=false&lat1=0.0000001'],
+    [{ query: 'a&lang=ru#x', lang: 'en' }, 'query=a%26lang%3Dru%23x&lang=en'],
+    [{ pageSize: 0, page: undefined }, 'pageSize=0'],
+    [{}, ''],
+  ])('writes %p as %p', (members, text) => {
+    expect(queryText(members)).toBe(text);
   });
 });

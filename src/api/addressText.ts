@@ -24,3 +24,16 @@ export function decimalText(value: number): string {
 export function addressPart(value: Id): string {
   return typeof value === 'number' ? decimalText(value) : encodeURIComponent(value);
 }
+
+/**
+ * The query string of a request record, its members in the record's order. A member left undefined
+ * is left out, so the server applies its own default rather than reading the text "undefined".
+ */
+export function queryText(members: Readonly<Record<string, string | number | boolean | undefined>>): string {
+  return Object.entries(members)
+    .flatMap(([name, value]) => {
+      if (value === undefined) return [];
+      return [`${name}=${typeof value === 'boolean' ? String(value) : addressPart(value)}`];
+    })
+    .join('&');
+}

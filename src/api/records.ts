@@ -1,4 +1,4 @@
-/* The server's records, shared with the server as types only: the app bundle carries no schema code. */
+/* The server's records and requests, shared with the server as types only: the app bundle carries no schema code. */
 export type {
   AddressLookup,
   Carrier,
@@ -8,9 +8,12 @@ export type {
   Id,
   Journey,
   JourneyLeg,
+  JourneySearchQuery,
   JourneyStop,
+  LangQuery,
   MessageCount,
   OperatorMessage,
+  PageQuery,
   Route,
   RouteDirectionRecord,
   RoutesCompact,
@@ -22,6 +25,7 @@ export type {
   StopArrival,
   StopArrivals,
   StopNames,
+  StopSearchQuery,
   Suggestion,
   Suggestions,
   TrackPoint,
