@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
-import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
+import {
+  assertCleanRun,
+  type JourneyPhone,
+  startJourneyPhone,
+  tapMarkerInView,
+  zoomInUntil,
+} from './support/journey.ts';
+import { atRest } from './support/atRest.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { en } from './support/texts.ts';
 import { someVehicleMoves, VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
 const ABBREVIATIONS_EN: Record<number, string> = { 0: 'T', 1: 'Tr', 2: 'B', 3: 'M' };
@@ -61,13 +70,13 @@ test('the home tab shows a chip per followed route; chosen routes draw their veh
   );
 
   // Let the camera settle on the last chosen route, then watch a marker walk its track.
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
   assert.ok(await someVehicleMoves(page), 'a vehicle marker moved along its track');
   await screenshot(page, 'home-chosen-routes');
 
   const wide = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.waitForTimeout(500);
+  await mapAtRest(page);
   await screenshot(page, 'home-chosen-routes-360');
   if (wide) await page.setViewportSize(wide);
 });
@@ -79,20 +88,16 @@ test('with nothing chosen, zooming in brings the stops around the centre; a tapp
   const stops = page.locator('[data-testid^="stop-item-"]');
   assert.equal(await stops.count(), 0, 'the whole city shows no single stops');
 
-  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
-  for (let taps = 0; taps < 4 && (await stops.count()) === 0; taps += 1) {
-    await zoomIn.click();
-    await page.waitForTimeout(800);
-  }
+  await zoomInUntil(page, '[data-testid^="stop-item-"]', en.mapControls.zoomIn, 4);
   assert.ok((await stops.count()) > 0, 'nearby stops appear once zoomed in');
   await screenshot(page, 'home-nearby-stops');
 
   const stopName = await tapMarkerInView(page, '[data-testid^="stop-item-"]', { top: 200, bottom: 640 });
-  const panel = page.getByText('Set as From', { exact: true });
+  const panel = page.getByText(en.ETAModal.setFrom, { exact: true });
   await panel.waitFor();
   await page.getByText(stopName, { exact: true }).first().waitFor();
   // The panel slides up from the bottom edge.
-  await page.waitForTimeout(800);
+  await atRest(panel);
   await screenshot(page, 'home-stop-arrivals');
 });
 

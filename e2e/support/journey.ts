@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { openUsedApp } from './appState.ts';
 import { launchBrowser, openPhonePage } from './browser.ts';
+import { mapAtRest } from './mapAtRest.ts';
 import { readUntil } from './polling.ts';
 import { type RunningServer, startWebServer } from './webServer.ts';
 
@@ -118,15 +119,22 @@ export async function panelAtRest(page: Page, panel: Locator): Promise<void> {
   assert.ok(earlier === later && later < screenHeight, `the panel came to rest on the screen (top ${later})`);
 }
 
-/** Zooms the map in with its plus button until markers of `selector` are drawn. */
+/** Zooms the map in with its plus button until markers of `selector` are drawn and the map is at rest. */
 export async function zoomInUntil(page: Page, selector: string, zoomInName: string, taps = 6): Promise<void> {
   const markers = page.locator(selector);
   const zoomIn = page.getByRole('button', { name: zoomInName, exact: true }).first();
   for (let tap = 0; tap < taps && (await markers.count()) === 0; tap += 1) {
     await zoomIn.click();
-    await page.waitForTimeout(800);
+    // One zoom step glides for a while; the markers of the nearer zoom are drawn once it is over.
+    await readUntil(
+      () => markers.count(),
+      (count) => count > 0,
+      { timeoutMs: 800 },
+    );
   }
   assert.ok((await markers.count()) > 0, `no ${selector} on the map after zooming in`);
+  const map = markers.first().locator('xpath=ancestor::*[contains(@class, "maplibregl-map")][1]');
+  await mapAtRest(page, map.locator('canvas.maplibregl-canvas'));
 }
 
 /**

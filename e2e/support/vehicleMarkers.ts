@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { readUntil } from './polling.ts';
+
 /** The live vehicles drawn on the web map. */
 export const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 
@@ -19,7 +21,7 @@ export async function vehiclePositions(page: Page): Promise<Map<string, string>>
  */
 export async function someVehicleMoves(page: Page, waitMs = 4000): Promise<boolean> {
   const before = await vehiclePositions(page);
-  await page.waitForTimeout(waitMs);
-  const later = await vehiclePositions(page);
-  return [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place);
+  const moved = (later: Map<string, string>) =>
+    [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place);
+  return moved(await readUntil(() => vehiclePositions(page), moved, { timeoutMs: waitMs, intervalMs: 200 }));
 }
