@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import {
@@ -13,7 +14,6 @@ import {
   tapMarkerInView,
   zoomInUntil,
 } from './support/journey.ts';
-import { atRest } from './support/atRest.ts';
 import { mapAtRest } from './support/mapAtRest.ts';
 import { en } from './support/texts.ts';
 import { someVehicleMoves, VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
