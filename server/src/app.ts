@@ -88,6 +88,12 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);
+  // The app owns the sources it serves from, so closing it is the whole shutdown; the requests in
+  // flight have been answered by then, so nothing reads a closed store.
+  app.addHook('onClose', async () => {
+    await services.transport.close();
+    await services.store.close();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

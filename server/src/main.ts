@@ -45,8 +45,6 @@ async function main(): Promise<void> {
 
   const shutDown = async () => {
     await app.close();
-    await vehicles.close();
-    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', shutDown);

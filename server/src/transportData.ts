@@ -39,6 +39,11 @@ export class TransportData {
     this.summaries = this.sortedRoutes().map(routeSummaryRecord);
   }
 
+  /** Stops the live vehicle source (a GTFS-Realtime poll) this data reads from. */
+  close(): Promise<void> {
+    return this.vehicles.close();
+  }
+
   stops(): Stop[] {
     return this.stopList;
   }

@@ -79,8 +79,6 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
     setNow: (at) => (now = at),
     async close() {
       await app.close();
-      await vehicles.close();
-      await store.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
