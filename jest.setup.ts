@@ -30,26 +30,7 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-jest.mock('react-native-maps', () => {
-  const { View } = require('react-native');
-  const React = require('react');
-  // The camera is the one method screens call on the map: it is there, and moves nothing.
-  const MockMapView = React.forwardRef((props: object, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
-    return React.createElement(View, { ...props, testID: 'map-view' });
-  });
-  const MockMarker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
-  const MockPolyline = (props: object) => React.createElement(View, { ...props, testID: 'map-polyline' });
-  return {
-    __esModule: true,
-    default: MockMapView,
-    Marker: MockMarker,
-    MarkerAnimated: MockMarker,
-    Polyline: MockPolyline,
-    AnimatedRegion: jest.fn(),
-    PROVIDER_GOOGLE: 'google',
-  };
-});
+jest.mock('react-native-maps', () => require('./src/testSupport/phoneMap').phoneMap());
 
 jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');

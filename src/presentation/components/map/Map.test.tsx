@@ -3,34 +3,12 @@ import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStore } from '../../../stores/RootStore';
+import { mapCamera } from '../../../testSupport/phoneMap';
 import { icons } from '../../assets/icons';
 import { CAMERA_MOVE_MS, Map } from './Map';
 import { mapStyle } from './mapStyle';
 import { createTestStores, renderInApp, vehicleMarker } from './mapTestKit';
 import type { MapHandle, MapProps } from './mapTypes';
-
-const mockAnimateToRegion = jest.fn();
-
-// The shared test double of the phone map has no camera; this one records camera moves.
-jest.mock('react-native-maps', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  class MockMapView extends React.Component {
-    animateToRegion = (...args: unknown[]) => mockAnimateToRegion(...args);
-    render() {
-      return React.createElement(View, { ...this.props, testID: 'map-view' });
-    }
-  }
-  const MockMarker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
-  return {
-    __esModule: true,
-    default: MockMapView,
-    Marker: MockMarker,
-    MarkerAnimated: MockMarker,
-    Polyline: (props: object) => React.createElement(View, { ...props, testID: 'map-polyline' }),
-    PROVIDER_GOOGLE: 'google',
-  };
-});
 
 const region = { latitude: 49.84, longitude: 24.03, latitudeDelta: 0.04, longitudeDelta: 0.03 };
 
@@ -38,7 +16,7 @@ let stores: RootStore;
 
 beforeEach(() => {
   stores = createTestStores();
-  mockAnimateToRegion.mockClear();
+  mapCamera.animateToRegion.mockClear();
 });
 
 afterEach(() => stores.dispose());
@@ -80,7 +58,7 @@ describe('Map on phones', () => {
     const handle = createRef<MapHandle>();
     await drawMap(mapProps({ ref: handle }));
     handle.current?.animateToRegion(region);
-    expect(mockAnimateToRegion).toHaveBeenCalledWith(region, CAMERA_MOVE_MS);
+    expect(mapCamera.animateToRegion).toHaveBeenCalledWith(region, CAMERA_MOVE_MS);
     expect(CAMERA_MOVE_MS).toBe(500);
   });
 

@@ -1,49 +1,26 @@
 /*
  * Shared pieces of the two route screens' tests: stores over the real reference server whose
- * requests the test can wait for, the screen drawn in a stack with its parameters, and a phone map
- * whose camera notes its moves. Only test files import this module.
+ * requests the test can wait for, and the screen drawn in a stack with its parameters. Only test
+ * files import this module.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType, forwardRef, useImperativeHandle } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { type ComponentType } from 'react';
 
 import { type ApiClient } from '../../../api/ApiClient';
 import type { AppRoutes } from '../../../core/constants/enums';
 import type { AppStackScreenProps, RootStackParamList } from '../../../core/navigation/navigationTypes';
 import { fakePush, ShellProviders } from '../../../core/navigation/shellTestKit';
-import type { LocationPlatform } from '../../../core/platform/location';
 import { RootStore } from '../../../stores/RootStore';
 import { MemoryStorage, nodeFetch, referenceServerForTests, settle, until } from '../../../stores/testKit';
-
-/** Where the phone map was asked to move its camera, in order. */
-export const cameraMoves: unknown[] = [];
-
-/**
- * The phone map as the shared test setup fakes it, with a camera that notes its moves. A test file
- * installs it with `jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera())`.
- */
-export function phoneMapWithCamera() {
-  const MapView = forwardRef((props: ViewProps, ref) => {
-    useImperativeHandle(ref, () => ({ animateToRegion: (region: unknown) => cameraMoves.push(region) }));
-    return <View {...props} testID="map-view" />;
-  });
-  const Marker = (props: ViewProps) => <View {...props} testID="map-marker" />;
-  const Polyline = (props: ViewProps) => <View {...props} testID="map-polyline" />;
-  return { __esModule: true, default: MapView, Marker, MarkerAnimated: Marker, Polyline, PROVIDER_GOOGLE: 'google' };
-}
+import { FakeLocation } from '../../../testSupport/FakeLocation';
+import { mapCamera } from '../../../testSupport/phoneMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The two screens under test, by their route names. */
 type RouteScreenName = typeof AppRoutes.CHOSEN_ROUTE | typeof AppRoutes.ROUTES_DETAILS;
 type ScreenOf<Name extends RouteScreenName> = ComponentType<AppStackScreenProps<Name>>;
-
-const location: LocationPlatform = {
-  getPermissionStatus: async () => 'blocked',
-  requestPermission: async () => 'blocked',
-  getCurrentPosition: () => Promise.reject(new Error('no position')),
-};
 
 /** The reference server for a test file, with stores made anew for every test. */
 export interface RouteScreenHarness {
@@ -81,10 +58,15 @@ export function routeScreenHarness(): RouteScreenHarness {
   const reference = referenceServerForTests({ clientFetch: countingFetch });
 
   beforeEach(async () => {
-    root = new RootStore({ api: reference.api, storage: new MemoryStorage(), location, push: fakePush().push });
+    root = new RootStore({
+      api: reference.api,
+      storage: new MemoryStorage(),
+      location: FakeLocation.blocked(),
+      push: fakePush().push,
+    });
     // The stores read their (empty) storage before the screen changes anything.
     await settle();
-    cameraMoves.length = 0;
+    mapCamera.animateToRegion.mockClear();
   });
 
   // The testing library unmounts the screen after each test, which ends its tracking.

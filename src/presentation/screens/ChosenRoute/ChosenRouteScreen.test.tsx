@@ -10,11 +10,10 @@ import type { Route } from '../../../api/records';
 import type { ChosenRouteParams } from '../../../core/navigation/navigationTypes';
 import { ua } from '../../../localization/ua';
 import { routeRecord } from '../../../stores/testKit';
-import { cameraMoves, routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
+import { mapCamera } from '../../../testSupport/phoneMap';
+import { routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
 import { ChosenRouteScreen } from './ChosenRouteScreen';
 import { routeCentringRegion } from './routeLayout';
-
-jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera());
 
 const WARNING = { messageUA: 'Маршрут змінено', messageEN: 'Route changed', messageRU: 'Маршрут изменён' };
 const harness = routeScreenHarness();
@@ -112,7 +111,7 @@ describe('loading the route', () => {
   it('moves the map to the loaded route and lists the stops of the chosen direction', async () => {
     const loaded = await harness.api.getRouteById('tram-1');
     await openScreen(params(routeRecord('tram-1', 0), { routeid: 'tram-1' }));
-    expect(cameraMoves).toEqual([routeCentringRegion(loaded)]);
+    expect(mapCamera.moves()).toEqual([routeCentringRegion(loaded)]);
     const names = () => screen.getAllByTestId('route-stop-row').map((row) => row.props.accessibilityLabel);
 
     expect(names()).toEqual(loaded.forward.stops.map((stop) => stop.nameUA));

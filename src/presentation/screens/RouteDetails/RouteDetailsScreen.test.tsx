@@ -11,10 +11,10 @@ import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop, Stop } from '../
 import { Deltas, VehicleTypes } from '../../../core/constants/enums';
 import type { RouteDetailsParams } from '../../../core/navigation/navigationTypes';
 import { ua } from '../../../localization/ua';
-import { cameraMoves, routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
+import { mapCamera } from '../../../testSupport/phoneMap';
+import { routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
-jest.mock('react-native-maps', () => require('../../components/routeScreen/routeScreenTestKit').phoneMapWithCamera());
 jest.mock('react-native-map-link', () => ({ showLocation: jest.fn(async () => null) }));
 
 const harness = routeScreenHarness();
@@ -180,6 +180,6 @@ describe('the map', () => {
     // The first line runs through three stops; its middle point (index 1.5 rounded up) is the third.
     const middle = demoStops[2].geolocation;
     const halfWide = Deltas.BIG_LATITUDE_DELTA / 2;
-    expect(cameraMoves).toEqual([{ ...middle, latitudeDelta: halfWide, longitudeDelta: halfWide }]);
+    expect(mapCamera.moves()).toEqual([{ ...middle, latitudeDelta: halfWide, longitudeDelta: halfWide }]);
   });
 });
