@@ -7,6 +7,9 @@ import { openUsedApp } from './support/appState.ts';
 import { openPhonePage, screenshot } from './support/browser.ts';
 import { twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { readUntil } from './support/polling.ts';
+import { en, ua } from './support/texts.ts';
 
 let phone: JourneyPhone;
 let page: Page;
@@ -56,7 +59,7 @@ before(async () => {
   // Both routes are chosen from the start, so the map follows their vehicles at once.
   await vehicles().first().waitFor();
   // The camera centres on the chosen routes; let it come to rest.
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
 });
 
 after(() => phone?.close());
@@ -72,7 +75,8 @@ test('the map draws on the serving origin: its style in the app language, its wo
     requested.some((url) => url.startsWith(`${origin}/maplibre-gl-worker.mjs`)),
     'the worker comes from the server',
   );
-  for (const name of ['Accessible vehicles only', 'My location', 'Zoom in', 'Zoom out']) {
+  const { accessibleOnly, myLocation, zoomIn, zoomOut } = en.mapControls;
+  for (const name of [accessibleOnly, myLocation, zoomIn, zoomOut]) {
     await page.getByRole('button', { name, exact: true }).waitFor();
   }
   const labels = await vehicles().evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label')));
@@ -81,11 +85,11 @@ test('the map draws on the serving origin: its style in the app language, its wo
 });
 
 test('the zoom buttons move the camera one level per press', async () => {
-  const zoomIn = page.getByRole('button', { name: 'Zoom in', exact: true });
+  const zoomIn = page.getByRole('button', { name: en.mapControls.zoomIn, exact: true });
   // The chosen routes' stops show once the map is zoomed in far enough.
   for (let presses = 0; presses < 3 && (await stops().count()) < 2; presses += 1) {
     await zoomIn.click();
-    await page.waitForTimeout(900);
+    await mapAtRest(page);
   }
   const before = await stopSpread();
   assert.ok(before > 0, 'two distinct stops are drawn');
@@ -97,11 +101,11 @@ test('the zoom buttons move the camera one level per press', async () => {
   );
   await screenshot(page, 'map-stops');
   await zoomIn.click();
-  await page.waitForTimeout(900);
+  await mapAtRest(page);
   const ratio = (await stopSpread()) / before;
   assert.ok(Math.abs(ratio - 2) < 0.1, `zooming in doubles the distances (${ratio.toFixed(3)})`);
-  await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
-  await page.waitForTimeout(900);
+  await page.getByRole('button', { name: en.mapControls.zoomOut, exact: true }).click();
+  await mapAtRest(page);
   const back = (await stopSpread()) / before;
   assert.ok(Math.abs(back - 1) < 0.05, `zooming out again restores them (${back.toFixed(3)})`);
 });
@@ -110,10 +114,10 @@ test('moving vehicles point where they go', async () => {
   const turned = vehicles().filter({ has: page.getByTestId('marker-heading-arrow') });
   await turned.first().waitFor({ timeout: 20_000 });
   // A vehicle covers a pixel in seconds at city zoom; closer in, its direction shows sooner.
-  const zoomIn = page.getByRole('button', { name: 'Zoom in', exact: true });
+  const zoomIn = page.getByRole('button', { name: en.mapControls.zoomIn, exact: true });
   for (let presses = 0; presses < 2; presses += 1) {
     await zoomIn.click();
-    await page.waitForTimeout(700);
+    await mapAtRest(page);
   }
   // Vehicles dwell at stops: watch them all and judge the one that travelled furthest.
   let best = { moved: 0, travelled: 0, heading: 0 };
@@ -121,6 +125,7 @@ test('moving vehicles point where they go', async () => {
     const ids = await turned.evaluateAll((found) => found.map((marker) => marker.getAttribute('data-testid')));
     const markers = ids.map((id) => page.locator(`.maplibregl-marker[data-testid="${id}"]`));
     const from = await Promise.all(markers.map(centre));
+    // A span of travel to measure, not a wait for something to happen.
     await page.waitForTimeout(4000);
     for (const [index, marker] of markers.entries()) {
       // A poll may have taken the vehicle off meanwhile.
@@ -147,14 +152,22 @@ test('moving vehicles point where they go', async () => {
 
 test('the accessibility filter hides vehicles that are not accessible and brings them back without a new poll', async () => {
   // Start right after a poll, so that none falls into the checks below.
+  const pollAwaitedAt = Date.now();
   await page.waitForResponse((response) => response.url().includes('/routes/details'));
-  await page.waitForTimeout(200);
+  await readUntil(
+    async () => lastPoll,
+    (poll) => poll !== null && poll.at >= pollAwaitedAt,
+  );
   assert.ok(lastPoll, 'the map polls its vehicles');
   const reported = lastPoll.body
     .flatMap((route) => route.vehicles ?? [])
     .filter(({ normal }) => normal.length > 0 && (normal[0].latitude !== 0 || normal[0].longitude !== 0));
   const polledFrom = requested.length;
-  const filter = page.getByRole('button', { name: 'Accessible vehicles only', exact: true });
+  const filter = page.getByRole('button', { name: en.mapControls.accessibleOnly, exact: true });
+  await readUntil(
+    () => vehicles().count(),
+    (count) => count === reported.length,
+  );
   assert.equal(await vehicles().count(), reported.length);
   await filter.click();
   const accessible = reported.filter((vehicle) => vehicle.handicapped === true).length;
@@ -183,7 +196,7 @@ test('in Ukrainian, the map asks for its style and labels its buttons in Ukraini
   });
   try {
     await openUsedApp(ukrainian, phone.server.url, { language: 'ua' });
-    await ukrainian.getByRole('button', { name: 'Наблизити', exact: true }).waitFor();
+    await ukrainian.getByRole('button', { name: ua.mapControls.zoomIn, exact: true }).waitFor();
     await ukrainian.locator('.maplibregl-canvas').waitFor();
     assert.deepEqual(styles, ['ua']);
     assert.deepEqual(outside, []);
