@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import { distanceMeters } from '../src/geo.ts';
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import type { Feed } from '../src/gtfs/model.ts';
 import { type DayTimetable, dayTimetableOn } from '../src/planner/dayTimetable.ts';
-import { distanceMeters } from '../src/planner/geo.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import { buildNetwork, type Network } from '../src/planner/network.ts';
 import { Raptor, type StopWalk } from '../src/planner/raptor.ts';

@@ -2,6 +2,7 @@
  * The city is drawn on a flat plane in kilometres around its centre; at 14 km across, an
  * equirectangular projection stays within a few metres of the great-circle distances the server uses.
  */
+import { KM_PER_DEGREE } from '../../src/geo.ts';
 import type { LatLon } from '../../src/gtfs/model.ts';
 
 /** A position in kilometres east (x) and north (y) of the city centre. */
@@ -13,11 +14,10 @@ export interface Point {
 /** The fictional city's centre. */
 const CITY_CENTER: LatLon = { lat: 49.6, lon: 31.15 };
 
-const KM_PER_DEGREE_LAT = (6371.0088 * Math.PI) / 180;
-const KM_PER_DEGREE_LON = KM_PER_DEGREE_LAT * Math.cos((CITY_CENTER.lat * Math.PI) / 180);
+const KM_PER_DEGREE_LON = KM_PER_DEGREE * Math.cos((CITY_CENTER.lat * Math.PI) / 180);
 
 export function toLatLon(point: Point): LatLon {
-  return { lat: CITY_CENTER.lat + point.y / KM_PER_DEGREE_LAT, lon: CITY_CENTER.lon + point.x / KM_PER_DEGREE_LON };
+  return { lat: CITY_CENTER.lat + point.y / KM_PER_DEGREE, lon: CITY_CENTER.lon + point.x / KM_PER_DEGREE_LON };
 }
 
 /** The value rounded to a number of decimals, as written to the files. */

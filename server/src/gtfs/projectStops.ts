@@ -1,6 +1,6 @@
+import { KM_PER_DEGREE } from '../geo.ts';
 import type { LatLon, Shape } from './model.ts';
 
-const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180;
 /** How many places along the shape a stop may sit at: enough for a line that passes it thrice. */
 const CANDIDATES_PER_STOP = 5;
 

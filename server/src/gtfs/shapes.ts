@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { distanceMeters } from '../planner/geo.ts';
+import { distanceMeters } from '../geo.ts';
 import type { Shape, ShapePoint } from './model.ts';
 import { type FeedFiles, readTable } from './readTables.ts';
 import type { ImportLog } from './skippedRows.ts';

@@ -1,4 +1,4 @@
-import { distanceMeters } from './geo.ts';
+import { distanceMeters } from '../geo.ts';
 
 /** Streets are rarely straight: a walk is this much longer than the line between its ends. */
 export const WALK_DETOUR_FACTOR = 1.3;

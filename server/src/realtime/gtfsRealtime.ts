@@ -1,7 +1,7 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
+import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon } from '../gtfs/model.ts';
-import { distanceMeters } from '../planner/geo.ts';
 import { bearingDegrees } from './bearing.ts';
 import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
 

@@ -3,9 +3,9 @@
  * passenger's language holds any word they typed. Names are folded and sorted once per language
  * when the feed loads, so a keystroke only scans short lower-case texts.
  */
+import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon, Names, Stop } from '../gtfs/model.ts';
 import type { Basemap, BasemapStreet } from '../map/basemap.ts';
-import { distanceMeters } from '../planner/geo.ts';
 import { inLanguage } from '../records/names.ts';
 import type { Suggestion, Suggestions } from '../wire/records.ts';
 
