@@ -16,10 +16,10 @@ import {
   ROUTE_VERSION_KEY,
   SUBSCRIBED_ROUTES_KEY,
 } from '../core/constants/storageKeys';
-import type { LocationPlatform } from '../core/platform/location';
-import type { PushPlatform } from '../core/platform/push';
 import { MapViewModel, type VehicleTrackingApi } from '../presentation/components/map/MapViewModel';
 import { currentPosition, hasPosition, type VehicleMarker } from '../presentation/components/map/VehicleMarker';
+import { FakeLocation } from '../testSupport/FakeLocation';
+import { FakePush } from '../testSupport/FakePush';
 import { AllRoutesStore } from './AllRoutesStore';
 import { createRootStore, type RootStore } from './RootStore';
 import { StopsStore } from './StopsStore';
@@ -67,20 +67,12 @@ function recordingFetch(apiBase: string, exchanges: Exchange[], pending: { count
   };
 }
 
-const grantedLocation: LocationPlatform = {
-  getPermissionStatus: async () => 'granted',
-  requestPermission: async () => 'granted',
-  getCurrentPosition: async () => ({ latitude: 49.6, longitude: 31.15 }),
-};
-
-const grantedPush: PushPlatform = {
+const grantedLocation = new FakeLocation({ position: { latitude: 49.6, longitude: 31.15 } });
+const grantedPush = new FakePush({
   deviceType: DeviceType.ANDROID,
-  getPermission: async () => 'authorised',
-  requestPermission: async () => 'authorised',
-  getToken: async () => PUSH_TOKEN,
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
+  permission: 'authorised',
+  token: async () => PUSH_TOKEN,
+});
 
 /** A record as an older download left it: same id, outdated texts. */
 function outdated(route: Route): Route {
