@@ -7,6 +7,7 @@ const BACK_STEPS = 4;
 
 /** How a stop was reached in a round. */
 export const LabelKinds = { NONE: 0, ACCESS: 1, RIDE: 2, FOOTPATH: 3 } as const;
+type LabelKind = (typeof LabelKinds)[keyof typeof LabelKinds];
 
 /** A stop reachable on foot from a journey's end, with the walk in seconds. */
 export interface StopWalk {
@@ -107,14 +108,7 @@ export class Raptor {
     for (const walk of query.access) {
       const time = query.departure + walk.seconds;
       if (time < arrival0[walk.stop]) {
-        arrival0[walk.stop] = time;
-        this.best[walk.stop] = time;
-        this.kind[0][walk.stop] = LabelKinds.ACCESS;
-        this.fromA[0][walk.stop] = walk.seconds;
-        if (!this.marked[walk.stop]) {
-          this.marked[walk.stop] = 1;
-          this.markedList[markedCount++] = walk.stop;
-        }
+        markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, walk.seconds, 0, 0, 0, markedCount);
       }
     }
 
@@ -170,7 +164,7 @@ export class Raptor {
     markedCount: number,
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
-    const { network, best, egressSeconds, marked, markedList } = this;
+    const { network, best, egressSeconds } = this;
     const { patternStops } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
@@ -178,12 +172,6 @@ export class Raptor {
     const lastTrip = timetable.tripStart[pattern + 1];
     if (firstTrip === lastTrip) return markedCount;
     const previous = this.arrival[round - 1];
-    const current = this.arrival[round];
-    const kind = this.kind[round];
-    const fromA = this.fromA[round];
-    const fromB = this.fromB[round];
-    const fromC = this.fromC[round];
-    const fromD = this.fromD[round];
     const { times, timeStart } = timetable;
 
     let trip = -1;
@@ -205,17 +193,17 @@ export class Raptor {
           };
         }
         if (arrival < best[stop] && arrival < destinationBest) {
-          current[stop] = arrival;
-          best[stop] = arrival;
-          kind[stop] = LabelKinds.RIDE;
-          fromA[stop] = pattern;
-          fromB[stop] = trip;
-          fromC[stop] = boardPosition;
-          fromD[stop] = position;
-          if (!marked[stop]) {
-            marked[stop] = 1;
-            markedList[markedCount++] = stop;
-          }
+          markedCount = this.label(
+            round,
+            stop,
+            arrival,
+            LabelKinds.RIDE,
+            pattern,
+            trip,
+            boardPosition,
+            position,
+            markedCount,
+          );
         }
       }
       const ready = previous[stop];
@@ -256,12 +244,9 @@ export class Raptor {
   }
 
   private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
-    const { network, best, egressSeconds, marked, markedList } = this;
+    const { network, best, egressSeconds, markedList } = this;
     const { footStart, footTo, footSeconds } = network;
     const current = this.arrival[round];
-    const kind = this.kind[round];
-    const fromA = this.fromA[round];
-    const fromB = this.fromB[round];
     const rideMarked = markedCount;
     for (let i = 0; i < rideMarked; i += 1) {
       const from = markedList[i];
@@ -284,19 +269,39 @@ export class Raptor {
           };
         }
         if (time < best[to] && time < destinationBest) {
-          current[to] = time;
-          best[to] = time;
-          kind[to] = LabelKinds.FOOTPATH;
-          fromA[to] = from;
-          fromB[to] = j;
-          if (!marked[to]) {
-            marked[to] = 1;
-            markedList[markedCount++] = to;
-          }
+          markedCount = this.label(round, to, time, LabelKinds.FOOTPATH, from, j, 0, 0, markedCount);
         }
       }
     }
     return markedCount;
+  }
+
+  /**
+   * Sets the stop's arrival in the round, with how it was reached (the `from` fields as their kind
+   * reads them), and marks the stop for the next round; returns the new count of marked stops.
+   */
+  private label(
+    round: number,
+    stop: number,
+    time: number,
+    kind: LabelKind,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    markedCount: number,
+  ): number {
+    this.arrival[round][stop] = time;
+    this.best[stop] = time;
+    this.kind[round][stop] = kind;
+    this.fromA[round][stop] = a;
+    this.fromB[round][stop] = b;
+    this.fromC[round][stop] = c;
+    this.fromD[round][stop] = d;
+    if (this.marked[stop]) return markedCount;
+    this.marked[stop] = 1;
+    this.markedList[markedCount] = stop;
+    return markedCount + 1;
   }
 
   /** The round that set a stop's arrival; later rounds only copied it. */
