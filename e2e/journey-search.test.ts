@@ -5,14 +5,16 @@ import { screenshot } from './support/browser.ts';
 import {
   assertCleanRun,
   type JourneyPhone,
+  panelAtRest,
   restartApp,
   startJourneyPhone,
   tapMarkerInView,
   zoomInUntil,
 } from './support/journey.ts';
 import { cardOf, cardsBecome, type DemoJourney, listedJourneys, shownCards } from './support/journeyCards.ts';
+import { en } from './support/texts.ts';
 
-const HOME_TAB = 'Build the route you want';
+const HOME_TAB = en.home.tipsList.firstTip;
 /** Two streets of the demo city, typed as a passenger would; the server suggests them as places. */
 const FROM = { typed: 'Heroiv Maidanu', suggestion: 'Heroiv Maidanu Avenue' };
 const TO = { typed: 'Sobornosti', suggestion: 'Sobornosti Avenue' };
@@ -49,10 +51,10 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
     [FROM.suggestion, TO.suggestion],
   );
 
-  await filter('Suburban').click();
-  assert.equal(await filter('Suburban').getAttribute('aria-checked'), 'true');
+  await filter(en.home.suburban).click();
+  assert.equal(await filter(en.home.suburban).getAttribute('aria-checked'), 'true');
   const searched = page.waitForResponse((response) => response.url().includes('/routes/search?'));
-  await page.getByRole('button', { name: 'Get directions', exact: true }).click();
+  await page.getByRole('button', { name: en.home.getDirections, exact: true }).click();
   const response = await searched;
   assert.match(response.url(), /includeSuburban=true/);
   const answer = (await response.json()) as DemoJourney[];
@@ -64,9 +66,9 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   await page.getByTestId('route-card-0').waitFor();
   await cardsBecome(page, listedJourneys(answer, { cheapest: true, accessible: false }).map(cardOf));
   // "Speed": the server's order, which is by arrival.
-  await filter('Speed').click();
+  await filter(en.home.speed).click();
   await cardsBecome(page, offered.map(cardOf));
-  await filter('Accessible routes only').click();
+  await filter(en.homeSearch.accessibleRoutes).click();
   const accessible = listedJourneys(answer, { cheapest: false, accessible: true });
   assert.ok(accessible.length > 0, 'an accessible option exists');
   await cardsBecome(page, accessible.map(cardOf));
@@ -78,8 +80,7 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   for (const leg of accessible[0].ways.filter((way) => way.type <= 3)) {
     assert.ok((await header.innerText()).includes(`${ABBREVIATIONS[leg.type]} ${leg.name}`));
   }
-  await zoomInUntil(page, '[data-testid="route-details-map"] [data-testid^="stop-"]', 'Zoom in');
-  await page.waitForTimeout(600);
+  await zoomInUntil(page, '[data-testid="route-details-map"] [data-testid^="stop-"]', en.mapControls.zoomIn);
   const panelTop = (await page.getByTestId('route-details-panel').boundingBox())?.y ?? 0;
   const stopName = await tapMarkerInView(page, '[data-testid="route-details-map"] [data-testid^="stop-"]', {
     top: 140,
@@ -87,12 +88,12 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   });
   const arrivals = page.getByTestId('eta-modal');
   await arrivals.getByText(stopName, { exact: true }).waitFor();
-  await page.waitForTimeout(600);
+  await panelAtRest(page, arrivals);
   await screenshot(page, 'journey-search-stop-arrivals');
-  await arrivals.getByRole('button', { name: 'Hide panel' }).click();
+  await arrivals.getByRole('button', { name: en.ETAModal.collapse }).click();
 
   // Back on the home tab the search stands as it was left.
-  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: en.routeScreens.back, exact: true }).first().click();
   await page.getByTestId('route-card-0').waitFor();
   assert.deepEqual(await shownCards(page), accessible.map(cardOf));
   assert.equal(await field('from').inputValue(), FROM.suggestion);
@@ -103,8 +104,8 @@ test('after a restart the suburban choice is still on', async () => {
   await restartApp(page, HOME_TAB);
   assert.equal(await page.evaluate(() => localStorage.getItem('sub')), 'true');
   await page.getByTestId('search-card-from').click();
-  await filter('Suburban').waitFor();
-  assert.equal(await filter('Suburban').getAttribute('aria-checked'), 'true');
+  await filter(en.home.suburban).waitFor();
+  assert.equal(await filter(en.home.suburban).getAttribute('aria-checked'), 'true');
   assert.equal(await field('from').inputValue(), '');
   assertCleanRun(phone);
 });
