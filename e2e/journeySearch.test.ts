@@ -4,10 +4,13 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 import { cardOf, cardsBecome, type DemoJourney, listedJourneys } from './support/journeyCards.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { en } from './support/texts.ts';
 
 /** Two stops of the demo city, far enough apart for a ride. */
 const FROM = { query: 'Zakhidnyi', suggestion: 'Zakhidnyi Microdistrict (station)', lat: 49.593997, lon: 31.0595 };
@@ -23,7 +26,7 @@ let answer: DemoJourney[];
 async function expectCards(cheapest: boolean, accessible: boolean): Promise<void> {
   const expected = listedJourneys(answer, { cheapest, accessible }).map(cardOf);
   if (expected.length === 0) {
-    await page.getByText('There are no routes to display', { exact: true }).waitFor();
+    await page.getByText(en.emptyLists.routes, { exact: true }).waitFor();
     return;
   }
   await page.getByTestId('route-card-0').waitFor();
@@ -47,9 +50,9 @@ after(() => phone?.close());
 
 test('two typed addresses with picked suggestions give directions, ordered and filtered by the filters', async () => {
   await page.getByTestId('search-card-from').click();
-  await page.getByRole('button', { name: 'Use current location' }).waitFor();
+  await page.getByRole('button', { name: en.home.useUserLocation }).waitFor();
   // The panel has dropped all the way before it is pictured.
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('search-panel'));
   await screenshot(page, 'journey-panel-open');
 
   await field('from').pressSequentially(FROM.query);
@@ -64,25 +67,25 @@ test('two typed addresses with picked suggestions give directions, ordered and f
   assert.equal(await field('to').inputValue(), TO.suggestion);
 
   const searched = page.waitForResponse((response) => response.url().includes('/routes/search?'));
-  await page.getByRole('button', { name: 'Get directions' }).click();
+  await page.getByRole('button', { name: en.home.getDirections }).click();
   const response = await searched;
   assert.match(response.url(), new RegExp(`lat1=${FROM.lat}&lon1=${FROM.lon}&lat2=${TO.lat}&lon2=${TO.lon}`));
   answer = (await response.json()) as DemoJourney[];
   await expectCards(true, false);
   await screenshot(page, 'journey-results-cost');
 
-  const accessible = page.getByRole('switch', { name: 'Accessible routes only' });
+  const accessible = page.getByRole('switch', { name: en.homeSearch.accessibleRoutes });
   await accessible.click();
   await expectCards(true, true);
   await screenshot(page, 'journey-results-accessible');
 
-  await page.getByRole('switch', { name: 'Speed' }).click();
-  assert.equal(await page.getByRole('switch', { name: 'Cost' }).getAttribute('aria-checked'), 'false');
+  await page.getByRole('switch', { name: en.home.speed }).click();
+  assert.equal(await page.getByRole('switch', { name: en.home.cheapest }).getAttribute('aria-checked'), 'false');
   await expectCards(false, true);
   await screenshot(page, 'journey-results-speed');
 
-  await page.getByRole('switch', { name: 'Cost' }).click();
-  assert.equal(await page.getByRole('switch', { name: 'Speed' }).getAttribute('aria-checked'), 'false');
+  await page.getByRole('switch', { name: en.home.cheapest }).click();
+  assert.equal(await page.getByRole('switch', { name: en.home.speed }).getAttribute('aria-checked'), 'false');
   await expectCards(true, true);
   await accessible.click();
   await expectCards(true, false);
@@ -97,16 +100,16 @@ test('two typed addresses with picked suggestions give directions, ordered and f
 });
 
 test('a point picked with the pin at the user position becomes the From end, named by its address', async () => {
-  await page.getByRole('button', { name: 'Clear: From' }).click();
+  await page.getByRole('button', { name: `${en.homeSearch.clearField}: ${en.homeSearch.fromField}` }).click();
   assert.equal(await field('from').inputValue(), '');
-  await page.getByRole('button', { name: 'Set location on the map' }).click();
+  await page.getByRole('button', { name: en.home.setUserLocation }).click();
 
   await page.getByTestId('centre-pin').waitFor();
-  await page.getByRole('button', { name: 'Ready' }).waitFor();
+  await page.getByRole('button', { name: en.general.ready }).waitFor();
   // The camera goes to the phone's position before the point is taken.
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
   await screenshot(page, 'journey-pin-mode');
-  await page.getByRole('button', { name: 'Ready' }).click();
+  await page.getByRole('button', { name: en.general.ready }).click();
 
   await page.getByTestId('search-panel').waitFor();
   const lookup = await serverJson<{ address: string }>(
@@ -118,7 +121,7 @@ test('a point picked with the pin at the user position becomes the From end, nam
       (document.querySelector('[data-testid="search-field-from"]') as HTMLInputElement | null)?.value === address,
     lookup.address,
   );
-  await page.getByRole('button', { name: 'Get directions' }).waitFor();
+  await page.getByRole('button', { name: en.home.getDirections }).waitFor();
   await screenshot(page, 'journey-pin-applied');
 });
 
