@@ -8,15 +8,17 @@ import {
   bottomTab,
   type JourneyPhone,
   namedButton,
+  panelAtRest,
   restartApp,
   startJourneyPhone,
   storedJson,
   tabSelected,
 } from './support/journey.ts';
+import { en } from './support/texts.ts';
 
-const HOME_TAB = 'Build the route you want';
-const VEHICLES_TAB = 'List of all public transport routes';
-const FAVORITES_TAB = 'List of your favorite stops and routes';
+const HOME_TAB = en.home.tipsList.firstTip;
+const VEHICLES_TAB = en.home.tipsList.fourthTip;
+const FAVORITES_TAB = en.home.tipsList.fifthTip;
 const ROUTE_ID = 'trol-12';
 
 interface RouteRecord {
@@ -63,29 +65,29 @@ async function openFavourites(): Promise<void> {
 test('a route and one of its stops made favourites are found in the favourites, and the stop opens the map there', async () => {
   const { page } = phone;
   await bottomTab(page, VEHICLES_TAB).click();
-  await page.getByRole('tab', { name: 'Trolleybus', exact: true }).click();
-  await button(`Tr ${route.number}, Trolleybus ${route.number}`).click();
-  await button('Add to favorites').click();
-  await button('Remove from favorites').waitFor();
+  await page.getByRole('tab', { name: en.vehicle.trolleybus, exact: true }).click();
+  await button(`Tr ${route.number}, ${en.vehicle.trolleybus} ${route.number}`).click();
+  await button(en.mapControls.addToFavorites).click();
+  await button(en.mapControls.removeFromFavorites).waitFor();
 
-  await button('Show the route details').click();
+  await button(en.routeScreens.expandPanel).click();
   await button(stop.nameEN).click();
   const arrivals = page.getByTestId('eta-modal');
   await arrivals.getByText(stop.nameEN, { exact: true }).waitFor();
   const stopHeart = arrivals.getByTestId('eta-favorite-toggle');
-  assert.equal(await stopHeart.getAttribute('aria-label'), 'Add to favorites');
+  assert.equal(await stopHeart.getAttribute('aria-label'), en.mapControls.addToFavorites);
   await stopHeart.click();
   await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="eta-favorite-toggle"]')?.getAttribute('aria-label') ===
-      'Remove from favorites',
+    (removeLabel) =>
+      document.querySelector('[data-testid="eta-favorite-toggle"]')?.getAttribute('aria-label') === removeLabel,
+    en.mapControls.removeFromFavorites,
   );
-  await arrivals.getByRole('button', { name: 'Hide panel' }).click();
-  await button('Back').first().click();
+  await arrivals.getByRole('button', { name: en.ETAModal.collapse }).click();
+  await button(en.routeScreens.back).first().click();
 
   await openFavourites();
   await favouriteRouteRow().waitFor();
-  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await page.getByRole('tab', { name: en.favorites.stopsTab, exact: true }).click();
   await favouriteStopRow().waitFor();
   await screenshot(page, 'journey-favourites-stops');
 
@@ -96,7 +98,7 @@ test('a route and one of its stops made favourites are found in the favourites, 
   // Opened from the favourites, the stop shows as one.
   assert.equal(
     await homeArrivals.getByTestId('eta-favorite-toggle').getAttribute('aria-label'),
-    'Remove from favorites',
+    en.mapControls.removeFromFavorites,
   );
   // The favourite route comes first among the stop's routes, marked, in each direction leaving the stop.
   const answer = await serverJson<{ routes?: { id: string }[] }>(phone.server.url, `stopstations/${stop.id}/routes`);
@@ -108,7 +110,7 @@ test('a route and one of its stops made favourites are found in the favourites, 
     assert.equal(await row.getByTestId('eta-favorite-mark').count(), 1);
   }
   assert.equal(await homeArrivals.getByTestId('eta-favorite-mark').count(), directions);
-  await page.waitForTimeout(600);
+  await panelAtRest(page, homeArrivals);
   await screenshot(page, 'journey-favourites-stop-on-map');
 });
 
@@ -131,7 +133,7 @@ test('after a restart both favourites are still there, stored as full records', 
 
   await openFavourites();
   await favouriteRouteRow().waitFor();
-  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await page.getByRole('tab', { name: en.favorites.stopsTab, exact: true }).click();
   await favouriteStopRow().waitFor();
   assertCleanRun(phone);
 });
