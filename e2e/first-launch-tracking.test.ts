@@ -5,24 +5,14 @@ import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, namedButton, startJourneyPhone } from './support/journey.ts';
 import { readUntil } from './support/polling.ts';
+import { en, homeTips } from './support/texts.ts';
 import { tapBesideBubble, tipLayer } from './support/tips.ts';
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
 /** What the onboarding pages after the first one say. */
-const LATER_PAGES = [
-  'from point A to point B',
-  'Determining the cheapest and fastest route',
-  'Selected routes and stops are always within reach',
-];
-const TIPS = [
-  'Build the route you want',
-  'Search for routes by the required criteria',
-  'Add stops to your Favorites list',
-  'List of all public transport routes',
-  'List of your favorite stops and routes',
-  'Settings (change of language, contact support)',
-];
+const LATER_PAGES = [en.onboarding['onboarding2-2'], en.onboarding.onboarding3, en.onboarding.onboarding4];
+const TIPS = homeTips(en);
 /** The vehicle poll's interval, and a little more. */
 const NEXT_POLL_WITHIN_MS = 16_000;
 
@@ -57,7 +47,7 @@ async function counted(): Promise<number> {
 test('the field tap that only ends the tips leaves the chosen route on the map and its vehicles polled', async () => {
   const { page } = phone;
   for (const text of LATER_PAGES) {
-    await namedButton(page, 'Next').click();
+    await namedButton(page, en.general.next).click();
     await page.getByText(text).waitFor();
   }
   await namedButton(page, "Let's start!").click();
@@ -70,6 +60,7 @@ test('the field tap that only ends the tips leaves the chosen route on the map a
   assert.ok((await readUntil(counted, (count) => count > 0)) > 0, 'the chosen route has vehicles counted');
 
   await page.getByTestId('search-card-from').click();
+  // The panel must not open, and half a second is longer than it takes to.
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('search-panel').isVisible(), false, 'the tap only ended the tips');
   assert.equal(await page.getByTestId('Subscribe route 0').getAttribute('aria-checked'), 'true');
