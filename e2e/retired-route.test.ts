@@ -79,6 +79,7 @@ test('the running route’s vehicles move and are counted; the poll never names 
   assert.equal(vehiclePolls.length, 1, pollStatuses().join('\n'));
   await page.clock.fastForward(POLL_MS);
   await settledCall(vehiclePolls, 2);
+  // No third request may follow within a retry's interval.
   await page.waitForTimeout(RETRY_MS + 500);
   assert.equal(vehiclePolls.length, 2, pollStatuses().join('\n'));
   assert.deepEqual(pollStatuses(), [
