@@ -8,9 +8,9 @@ import { join } from 'node:path';
 
 import yauzl from 'yauzl';
 
+import { zipFolder } from '../storedZip.ts';
 import { BENCH_CACHE } from './benchCache.ts';
 import { jsonRowsToCsv } from './jsonRowsToCsv.ts';
-import { zipFolder } from './storedZip.ts';
 
 const SUBWAY_TABLE = /^gtfs_json\/subway\/([a-z_]+)\.json$/;
 

@@ -1,8 +1,8 @@
 import type { Feed } from '../../src/gtfs/model.ts';
 import { buildNetwork } from '../../src/planner/network.ts';
+import { zipFolder } from '../storedZip.ts';
 import type { ConvertedFeed } from './nycSubwayFeed.ts';
 import type { Station } from './stations.ts';
-import { zipFolder } from './storedZip.ts';
 
 /**
  * transfers.txt written in the peers' terms for the changes our planner allows: no interchange time
