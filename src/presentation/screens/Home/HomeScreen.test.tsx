@@ -11,8 +11,6 @@ import { SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID } from '../../../core/constants/s
 import { DiscardedWhenLeft } from '../../../core/navigation/DiscardedWhenLeft';
 import type { HomeTabParamList } from '../../../core/navigation/navigationTypes';
 import { ShellProviders } from '../../../core/navigation/shellTestKit';
-import type { LocationPlatform } from '../../../core/platform/location';
-import type { PushPlatform } from '../../../core/platform/push';
 import { en } from '../../../localization/en';
 import { RootStore } from '../../../stores/RootStore';
 import {
@@ -24,46 +22,16 @@ import {
   startFixtureServer,
   stopRecord,
 } from '../../../stores/testKit';
+import { FakeLocation } from '../../../testSupport/FakeLocation';
+import { FakePush } from '../../../testSupport/FakePush';
+import { mapCamera } from '../../../testSupport/phoneMap';
 import { defaultRegion } from '../../components/map/region';
 import { InEnglish } from './components/homeTestKit';
 import { HomeScreen } from './HomeScreen';
 import { HomeViewModel } from './HomeViewModel';
 
-const mockAnimateToRegion = jest.fn();
-
-// The phone map's camera: the shared mock draws a plain view, which has no camera to move.
-jest.mock('react-native-maps', () => {
-  const { View } = require('react-native');
-  const React = require('react');
-  const MockMapView = React.forwardRef((props: object, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({ animateToRegion: mockAnimateToRegion }));
-    return React.createElement(View, { ...props, testID: 'map-view' });
-  });
-  const MockMarker = (props: object) => React.createElement(View, { ...props });
-  return {
-    __esModule: true,
-    default: MockMapView,
-    Marker: MockMarker,
-    MarkerAnimated: MockMarker,
-    Polyline: MockMarker,
-    PROVIDER_GOOGLE: 'google',
-  };
-});
-
-const push: PushPlatform = {
-  deviceType: 'ios',
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: async () => '',
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
-
-const location: LocationPlatform = {
-  getPermissionStatus: async () => 'blocked',
-  requestPermission: async () => 'blocked',
-  getCurrentPosition: () => Promise.reject(new Error('no position')),
-};
+const location = FakeLocation.blocked();
+const push = new FakePush({ deviceType: 'ios', token: async () => '' });
 
 /** A stop right at the centre of the map opened for it, and one just inside the nearby square. */
 const CENTRE_STOP = stopRecord('s1', { geolocation: { latitude: 49.6, longitude: 31.1 }, nameEN: 'Market' });
@@ -123,7 +91,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   HomeViewModel._chosenRoute = [];
   arrivals = {};
-  mockAnimateToRegion.mockClear();
+  mapCamera.animateToRegion.mockClear();
   storage = new MemoryStorage();
 });
 
@@ -222,7 +190,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(storage.json(WATCH_STOPS_ID)).toEqual(['tram-1']));
     expect(screen.getByRole('switch', { name: 'T 1', checked: true })).toBeOnTheScreen();
     // The middle point of the forward path (two points: the first one, rounded half up).
-    expect(mockAnimateToRegion).toHaveBeenCalledWith(
+    expect(mapCamera.animateToRegion).toHaveBeenCalledWith(
       expect.objectContaining({ latitude: 50.5, longitude: 30.6, latitudeDelta: 0.2, longitudeDelta: 0.2 }),
       500,
     );
@@ -315,7 +283,7 @@ describe('HomeScreen', () => {
       ]),
     );
     // Only the start-up centring moved the camera: there was no position to go to.
-    expect(mockAnimateToRegion).not.toHaveBeenCalledWith(expect.objectContaining({ longitudeDelta: 0.003 }), 500);
+    expect(mapCamera.animateToRegion).not.toHaveBeenCalledWith(expect.objectContaining({ longitudeDelta: 0.003 }), 500);
   });
 
   it('a launch that is not the first shows no tip, and a field tap opens the panel at once', async () => {
