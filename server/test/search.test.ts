@@ -6,6 +6,7 @@ import { parseBasemap } from '../src/map/basemap.ts';
 import { AddressLookup } from '../src/search/reverseAddress.ts';
 import { PlaceSearch } from '../src/search/suggestions.ts';
 import { basemapFixture, offset } from './support/basemapFixture.ts';
+import { emptyFeed } from './support/feedBuilder.ts';
 
 const names = (ua: string, en: string, ru: string): Names => ({ ua, en, ru });
 
@@ -14,21 +15,7 @@ function stop(id: string, name: Names, lat: number, lon: number, locationType = 
 }
 
 function feedWith(stops: Stop[], places: Place[] = []): Feed {
-  return {
-    agencies: new Map(),
-    stops: new Map(stops.map((s) => [s.id, s])),
-    routes: new Map(),
-    trips: new Map(),
-    shapes: new Map(),
-    services: new Map(),
-    fares: [],
-    transfers: [],
-    places,
-    city: null,
-    timezone: 'Europe/Kyiv',
-    tripsByRoute: new Map(),
-    versions: { 0: '', 1: '', 2: '', 3: '' },
-  };
+  return { ...emptyFeed(), stops: new Map(stops.map((s) => [s.id, s])), places };
 }
 
 const rynok = names('Площа Ринок', 'Rynok Square', 'Площадь Рынок');

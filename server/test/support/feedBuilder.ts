@@ -40,26 +40,31 @@ export function seconds(clock: Clock): number {
 
 const names = (text: string): Names => ({ ua: text, en: text, ru: text });
 
+/** A feed that holds nothing yet, for tests that fill in only the parts they look at. */
+export function emptyFeed(timezone = 'Europe/Kyiv'): Feed {
+  return {
+    agencies: new Map(),
+    stops: new Map(),
+    routes: new Map(),
+    trips: new Map(),
+    shapes: new Map(),
+    services: new Map(),
+    fares: [],
+    transfers: [],
+    places: [],
+    city: null,
+    timezone,
+    tripsByRoute: new Map(),
+    versions: { 0: '', 1: '', 2: '', 3: '' },
+  };
+}
+
 /** Builds small feeds by hand for the tests, with the model's maps kept consistent. */
 export class FeedBuilder {
   private readonly feed: Feed;
 
   constructor(timezone = 'Europe/Kyiv') {
-    this.feed = {
-      agencies: new Map(),
-      stops: new Map(),
-      routes: new Map(),
-      trips: new Map(),
-      shapes: new Map(),
-      services: new Map(),
-      fares: [],
-      transfers: [],
-      places: [],
-      city: null,
-      timezone,
-      tripsByRoute: new Map(),
-      versions: { 0: '', 1: '', 2: '', 3: '' },
-    };
+    this.feed = emptyFeed(timezone);
   }
 
   stop(id: string, lat: number, lon: number, name = id): this {
