@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import {
@@ -12,13 +13,15 @@ import {
   startJourneyPhone,
   storedJson,
 } from './support/journey.ts';
-import { VEHICLE_MARKERS, vehiclePositions } from './support/vehicleMarkers.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { en } from './support/texts.ts';
+import { someVehicleMoves, VEHICLE_MARKERS, vehiclePositions } from './support/vehicleMarkers.ts';
 
-const HOME_TAB = 'Build the route you want';
-const VEHICLES_TAB = 'List of all public transport routes';
-const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
+const HOME_TAB = en.home.tipsList.firstTip;
+const VEHICLES_TAB = en.home.tipsList.fourthTip;
+const TYPE_NAMES = [en.vehicle.tram, en.vehicle.trolleybus, en.vehicle.bus, en.vehicle.metro];
 const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
-const LIMIT_TOAST = 'Cannot track more than 5 routes.';
+const LIMIT_TOAST = en.vehicle.toastCannotTrackMore;
 
 interface CatalogueRoute {
   id: string;
@@ -67,11 +70,11 @@ async function pressFollow(route: CatalogueRoute): Promise<void> {
   await bottomTab(page, VEHICLES_TAB).click();
   await page.getByRole('tab', { name: TYPE_NAMES[route.type], exact: true }).click();
   await catalogueButton(route).click();
-  await button('Follow the route on the map').click();
+  await button(en.routeScreens.follow).click();
 }
 
 async function backToCatalogue(): Promise<void> {
-  await button('Back').first().click();
+  await button(en.routeScreens.back).first().click();
   await bottomTab(phone.page, VEHICLES_TAB).waitFor();
 }
 
@@ -79,7 +82,7 @@ async function backToCatalogue(): Promise<void> {
 async function followAll(chosen: CatalogueRoute[]): Promise<void> {
   for (const route of chosen) {
     await pressFollow(route);
-    await button('Stop following the route').waitFor();
+    await button(en.routeScreens.unfollow).waitFor();
     await backToCatalogue();
   }
 }
@@ -117,7 +120,7 @@ test('three routes followed from the catalogue ride on the home map, counted, th
   for (const route of routes.slice(0, 3)) await counterLine(route).waitFor();
   await page.locator(VEHICLE_MARKERS).first().waitFor();
   // Let the camera settle on the last chosen route, then watch the markers walk their tracks.
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
   const before = await vehiclePositions(page);
   const totals = await Promise.all(routes.slice(0, 3).map(counted));
   assert.equal(
@@ -125,12 +128,7 @@ test('three routes followed from the catalogue ride on the home map, counted, th
     before.size,
     'the counters count the markers',
   );
-  await page.waitForTimeout(4000);
-  const later = await vehiclePositions(page);
-  assert.ok(
-    [...later].some(([vehicle, place]) => before.has(vehicle) && before.get(vehicle) !== place),
-    'a vehicle marker moved along its track',
-  );
+  assert.ok(await someVehicleMoves(page), 'a vehicle marker moved along its track');
   await screenshot(page, 'journey-follow-home');
 });
 
@@ -144,16 +142,17 @@ test('two more make five; a sixth is refused with its toast and nothing changes'
   const toast = page.getByTestId('chosen-route-screen').getByTestId('toast');
   await toast.waitFor();
   assert.equal(await toast.innerText(), LIMIT_TOAST);
-  await page.waitForTimeout(400);
+  await atRest(toast);
   await screenshot(page, 'journey-follow-refused');
-  assert.equal(await button('Follow the route on the map').count(), 1, 'the sixth route stays unfollowed');
+  assert.equal(await button(en.routeScreens.follow).count(), 1, 'the sixth route stays unfollowed');
   assert.deepEqual(await followedIds(), five);
   // Shown for 2 s, then it fades away by itself.
   await toast.waitFor({ state: 'detached', timeout: 5000 });
   await backToCatalogue();
   // The refusal was shown once: no screen shows it again later.
-  for (const tabName of [VEHICLES_TAB, 'List of your favorite stops and routes', HOME_TAB]) {
+  for (const tabName of [VEHICLES_TAB, en.home.tipsList.fifthTip, HOME_TAB]) {
     await bottomTab(page, tabName).click();
+    // A toast must not come back: the span is longer than one takes to show.
     await page.waitForTimeout(600);
     assert.equal(await page.getByTestId('toast').count(), 0, `no toast on the tab "${tabName}"`);
   }
