@@ -21,6 +21,7 @@ import {
   zoomInUntil,
 } from './support/journey.ts';
 import { publishOperatorMessage } from './support/operator.ts';
+import { en, ua } from './support/texts.ts';
 
 dayjs.extend(relativeTime);
 
@@ -28,18 +29,18 @@ dayjs.extend(relativeTime);
 const TIME_ZONE = 'Europe/Kyiv';
 const STOP_MARKERS = '[data-testid^="stop-item-"]';
 const UA = {
-  homeTab: 'Побудуйте потрібний вам маршрут',
-  settings: 'Налаштування',
-  language: 'Мова',
-  zoomIn: 'Наблизити',
+  homeTab: ua.home.tipsList.firstTip,
+  settings: ua.settings.title,
+  language: ua.settings.languageTitle,
+  zoomIn: ua.mapControls.zoomIn,
 };
 const EN = {
-  homeTab: 'Build the route you want',
-  settings: 'Settings',
-  arrivalFormat: 'Arrival time display format',
-  clockTime: 'at H : MM  (at 12.00)',
-  minutes: 'MM min  (12 min)',
-  messages: 'Messages',
+  homeTab: en.home.tipsList.firstTip,
+  settings: en.settings.title,
+  arrivalFormat: en.settings.arrivalFormat.title,
+  clockTime: en.settings.arrivalFormat.hours,
+  minutes: en.settings.arrivalFormat.minutes,
+  messages: en.settings.notifications.title,
 };
 const MESSAGE = {
   ua: 'Трамвай 5 у неділю курсує за скороченим маршрутом.',
@@ -74,7 +75,6 @@ const button = (name: string) => namedButton(phone.page, name);
 async function openStopArrivals(zoomInName: string, beforeTap?: () => Promise<void>): Promise<StopAnswer> {
   const { page } = phone;
   await zoomInUntil(page, STOP_MARKERS, zoomInName);
-  await page.waitForTimeout(600);
   await beforeTap?.();
   const answered = page.waitForResponse((response: Response) => /\/stopstations\/[^/]+\/routes/.test(response.url()));
   await tapMarkerInView(page, STOP_MARKERS, { top: 200, bottom: 640 });
@@ -121,7 +121,7 @@ function clockTime(nextETA: string | undefined): string {
 /** On the home tab (in English), a stop's arrivals read as clock times of the phone's zone. */
 async function expectClockArrivalsOnHome(): Promise<void> {
   await bottomTab(phone.page, EN.homeTab).click();
-  const answer = await openStopArrivals('Zoom in');
+  const answer = await openStopArrivals(en.mapControls.zoomIn);
   assert.deepEqual(
     await shownArrivals(),
     (answer.routes ?? []).map((route) => clockTime(route.nextETA)),
@@ -150,15 +150,15 @@ test('arrivals read as minutes on the test’s clock; English and clock time are
   await screenshot(page, 'journey-settings-minutes');
 
   await openSettingsRow(UA.settings, UA.language);
-  await page.getByRole('radio', { name: 'English', exact: true }).click();
-  await page.getByRole('heading', { name: 'Language', exact: true }).waitFor();
-  await button('Back').click();
+  await page.getByRole('radio', { name: en.settings.languages.en, exact: true }).click();
+  await page.getByRole('heading', { name: en.settings.languageTitle, exact: true }).waitFor();
+  await button(en.routeScreens.back).click();
   await page.getByRole('tab', { name: EN.settings, exact: true }).waitFor();
 
   await button(EN.arrivalFormat).click();
   await page.getByRole('radio', { name: EN.clockTime, exact: true }).click();
   assert.equal(await page.getByRole('radio', { name: EN.clockTime, exact: true }).getAttribute('aria-checked'), 'true');
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
 
   await expectClockArrivalsOnHome();
   await panelInView();
@@ -175,7 +175,7 @@ test('after a restart the app is in English and shows clock times', async () => 
   await openSettingsRow(EN.settings, EN.arrivalFormat);
   assert.equal(await page.getByRole('radio', { name: EN.clockTime, exact: true }).getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByRole('radio', { name: EN.minutes, exact: true }).getAttribute('aria-checked'), 'false');
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
 
   await expectClockArrivalsOnHome();
 });
@@ -198,11 +198,12 @@ test('an operator’s message puts the dot on the settings tab and reads in Engl
   assert.ok((await item.innerText()).includes(MESSAGE.en), await item.innerText());
   await dot.waitFor({ state: 'detached' });
   await screenshot(page, 'journey-message-read');
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
   await button(EN.messages).waitFor();
 
   await restartApp(page, EN.homeTab);
   await tabSelected(page, EN.homeTab);
+  // The dot must stay away; the span is longer than the messages take to be read after a start.
   await page.waitForTimeout(1500);
   assert.equal(await dot.count(), 0, 'a read message brings no dot back');
   await bottomTab(page, EN.settings).click();
