@@ -7,6 +7,8 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, namedButton, startJourneyPhone } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { en } from './support/texts.ts';
 
 /** Where the phone says it is. */
 const USER_POSITION = { latitude: 49.5952, longitude: 31.0851 };
@@ -134,15 +136,15 @@ test('with no field focused, "Use current location" fills From, and the pin fill
   const address = await addressOf(USER_POSITION);
   await page.getByTestId('search-card-from').click();
   await swapTwice();
-  await namedButton(page, 'Use current location').click();
+  await namedButton(page, en.home.useUserLocation).click();
   await fieldBecomes('from', address);
 
   // The From end is set now: with no field focused again, the pin is for To.
   await swapTwice();
-  await namedButton(page, 'Set location on the map').click();
+  await namedButton(page, en.home.setUserLocation).click();
   await page.getByTestId('centre-pin').waitFor();
   // The camera glides to the phone's position, where the map centre then stands.
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
   const tip = await pinTip();
   assertSamePoint(tip, await mapCentre(), 'the pin tip stands on the map centre');
   const dot = await userDotCentre();
@@ -151,7 +153,7 @@ test('with no field focused, "Use current location" fills From, and the pin fill
   await screenshot(page, 'search-pin-360');
 
   addressLookups.length = 0;
-  await namedButton(page, 'Ready').click();
+  await namedButton(page, en.general.ready).click();
   await fieldBecomes('to', address);
   assert.equal(addressLookups.length, 1);
   const [looked] = addressLookups;
@@ -160,18 +162,18 @@ test('with no field focused, "Use current location" fills From, and the pin fill
       Math.abs(looked.longitude - USER_POSITION.longitude) < 1e-6,
     `the point named is the one under the tip: ${JSON.stringify(looked)}`,
   );
-  await namedButton(page, 'Get directions').waitFor();
+  await namedButton(page, en.home.getDirections).waitFor();
 });
 
 test('typed text that matches nothing says "Nothing was found for your query" until "Suburban" finds it', async () => {
-  await page.getByRole('button', { name: 'Clear: From' }).click();
+  await page.getByRole('button', { name: `${en.homeSearch.clearField}: ${en.homeSearch.fromField}` }).click();
   // A place outside the city, not offered while "Suburban" is off.
   await field('from').pressSequentially('Umanske');
-  const nothingFound = page.getByText('Nothing was found for your query', { exact: true });
+  const nothingFound = page.getByText(en.emptyLists.vehiclesSearch, { exact: true });
   await nothingFound.waitFor();
   await screenshot(page, 'search-nothing-found-360');
 
-  await page.getByRole('switch', { name: 'Suburban', exact: true }).click();
+  await page.getByRole('switch', { name: en.home.suburban, exact: true }).click();
   await page.getByText('Umanske Highway', { exact: true }).waitFor();
   assert.equal(await nothingFound.count(), 0);
   assertCleanRun(phone);
