@@ -9,8 +9,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type DemoJourney, listedJourneys } from './support/journeyCards.ts';
+import { en } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
 const NARROW_PHONE = { width: 360, height: 740 };
@@ -58,13 +60,13 @@ const LANGUAGES: Record<'ua' | 'ru' | 'en', LanguageTexts> = {
     locale: 'en-US',
     from: { typed: 'Heroiv Maidanu', suggestion: 'Heroiv Maidanu Avenue' },
     to: { typed: 'Sobornosti', suggestion: 'Sobornosti Avenue' },
-    getDirections: 'Get directions',
-    totalFare: 'Total fare',
-    uah: 'uah',
-    expandPanel: 'Show the route details',
-    onFoot: 'On foot',
-    metres: 'm',
-    minutes: 'min',
+    getDirections: en.home.getDirections,
+    totalFare: en.home.routeList.totalFare,
+    uah: en.home.routeList.UAH,
+    expandPanel: en.routeScreens.expandPanel,
+    onFoot: en.home.routeList.onFoot,
+    metres: en.home.routeList.metres,
+    minutes: en.home.routeList.walkMinutes,
   },
 };
 
@@ -176,7 +178,7 @@ for (const language of ['en', 'ua', 'ru'] as const) {
     await page.getByTestId('journey-walk-row').first().getByText(expected, { exact: true }).waitFor();
     if (language === 'en') {
       // The panel slides up before it is pictured.
-      await page.waitForTimeout(600);
+      await atRest(page.getByTestId('journey-walk-row').first());
       await screenshot(page, 'route-details-walk-en');
     }
     assert.deepEqual(outsideRequests, []);
