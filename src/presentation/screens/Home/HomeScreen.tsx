@@ -28,7 +28,8 @@ import { RouteStrip } from './components/RouteStrip';
 import { SearchPanelContent } from './components/SearchPanelContent';
 import { UpdateMessage } from './components/UpdateMessage';
 import { useHomeTips } from './components/useHomeTips';
-import { HomeViewModel, type SearchField, SearchFields } from './HomeViewModel';
+import { HomeViewModel } from './HomeViewModel';
+import { isCoordinateSet, otherField, type SearchField, SearchFields } from './model/searchEnds';
 import type { AutocompleteSuggestion } from './model/suggestions';
 
 export type HomeScreenProps = HomeTabScreenProps<typeof AppRoutes.HOME>;
@@ -43,10 +44,6 @@ const MIN_ZOOM_IN_DELTA = 0.0003;
 const MAX_ZOOM_OUT_DELTA = 20;
 const FAVORITE_STOPS_COLLAPSED = 3;
 const FAVORITE_STOPS_EXPANDED = 20;
-
-function isLatitudeSet(value: number | undefined): boolean {
-  return value !== undefined && value !== 0;
-}
 
 /** A region the map can move to: every member above zero. */
 function isUsableRegion(region: Region): boolean {
@@ -250,11 +247,6 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
 
   // ---- Search card and panel ---------------------------------------------------------------------
 
-  const coordsOf = (field: SearchField) => (field === SearchFields.FROM ? vm.searchFromCoords : vm.searchToCoords);
-  const hasCoords = (field: SearchField) =>
-    isLatitudeSet(coordsOf(field).latitude) && isLatitudeSet(coordsOf(field).longitude);
-  const other = (field: SearchField) => (field === SearchFields.FROM ? SearchFields.TO : SearchFields.FROM);
-
   const onClosedFieldPress = (field: SearchField) => {
     vm.closeETAModal();
     // A tap the tips take opens no panel, so nothing would resume a tracking stopped here.
@@ -266,8 +258,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
     setModalOpened(true);
     setShowUserLocationPin(false);
     setShowUpdateMessage(false);
-    if (!hasCoords(field)) focusField(field);
-    else if (!hasCoords(other(field))) focusField(other(field));
+    if (!vm.journeySearch.hasEnd(field)) focusField(field);
+    else if (!vm.journeySearch.hasEnd(otherField(field))) focusField(otherField(field));
   };
 
   const onPanelClosed = () => {
@@ -286,10 +278,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
     setFavoriteStopsLengh(FAVORITE_STOPS_COLLAPSED);
   };
 
-  const setInputText = (field: SearchField, text: string, withSuggestions: boolean) => {
-    if (field === SearchFields.FROM) vm.setSearchInputFrom(text, withSuggestions, translations);
-    else vm.setSearchInputTo(text, withSuggestions, translations);
-  };
+  const setInputText = (field: SearchField, text: string, withSuggestions: boolean) =>
+    vm.journeySearch.setFieldText(field, text, withSuggestions, translations);
 
   const onChangeText = (field: SearchField, text: string) => {
     setInputText(field, text, true);
@@ -320,7 +310,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
     setInputText(field, suggestion.name, false);
     if (field === SearchFields.FROM) vm.setSearchFromCoords(suggestion.lat, suggestion.lon);
     else vm.setSearchToCoords(suggestion.lat, suggestion.lon);
-    if (!isLatitudeSet(coordsOf(other(field)).latitude)) focusField(other(field));
+    if (!isCoordinateSet(vm.journeySearch.coordsOf(otherField(field)).latitude)) focusField(otherField(field));
     else unfocusFields();
   };
 

@@ -29,8 +29,9 @@ import {
   until,
 } from '../../../stores/testKit';
 import { Cleanup, FakeHomeScreen, FakeLocation, homeStores, notingFetch } from './homeTestKit';
-import { HomeViewModel, SearchFields } from './HomeViewModel';
+import { HomeViewModel } from './HomeViewModel';
 import { centerOfRoutes } from './model/mapRegions';
+import { SearchFields } from './model/searchEnds';
 
 const texts = translations;
 let reference: ReferenceServer;

@@ -13,7 +13,8 @@ import type { PushPlatform } from '../../../core/platform/push';
 import { RootStore } from '../../../stores/RootStore';
 import { MemoryStorage, nodeFetch } from '../../../stores/testKit';
 import type { Region } from '../../components/map/region';
-import { type HomeView, type HomeViewModel, type SearchField } from './HomeViewModel';
+import { type HomeView, type HomeViewModel } from './HomeViewModel';
+import type { SearchField } from './model/searchEnds';
 
 /** A position service whose permission and position the test sets. */
 export class FakeLocation implements LocationPlatform {

@@ -1,0 +1,113 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import type { Id, Route } from '../../../../api/records';
+import { WATCH_STOPS_ID } from '../../../../core/constants/storageKeys';
+import type { PlatformStorage } from '../../../../core/storage/PlatformStorage';
+import type { AllRoutesStore } from '../../../../stores/AllRoutesStore';
+import { writeStoredText } from '../../../../stores/storedLists';
+import type { Region } from '../../../components/map/region';
+import { parseChosenRouteIds } from './chosenRouteIds';
+import { centerOfRoutes } from './mapRegions';
+
+/** What the chosen routes ask of the map that shows them. */
+export interface ChosenRoutesMap {
+  /** Tracks exactly these routes' vehicles; settles once the first answer has been handled. */
+  setRoutes(routeIds: readonly Id[]): Promise<void>;
+  stopAnimation(): void;
+  /** Changes whenever tracking is stopped, so that work which waited can tell it was overtaken. */
+  trackingRun(): number;
+  setRegion(region: Region): void;
+}
+
+export interface ChosenRoutesDeps {
+  allRoutesStore: Pick<
+    AllRoutesStore,
+    'trackedRoutes' | 'subscribedRoutesLoaded' | 'updateSubscribedRoutes' | 'isRouteRetired'
+  >;
+  storage: PlatformStorage;
+  map: ChosenRoutesMap;
+}
+
+/** The subscribed routes shown live on the home map, kept across visits and app starts. */
+export class ChosenRoutes {
+  /** The chosen routes as last saved, shared by every visit of this app run. */
+  static _chosenRoute: Id[] = [];
+
+  chosenRoute: Id[] = [];
+
+  constructor(private readonly deps: ChosenRoutesDeps) {
+    makeAutoObservable<this, 'deps'>(this, { deps: false, chosenRoute: observableRef }, { autoBind: true });
+  }
+
+  /** The subscribed routes, in the store's order. */
+  get jsTogglingPolylines(): Route[] {
+    return this.deps.allRoutesStore.trackedRoutes.slice();
+  }
+
+  /** The subscribed routes that are chosen, in the store's order. */
+  get chosenRouteData(): Route[] {
+    const chosen = new Set(this.chosenRoute);
+    return this.jsTogglingPolylines.filter((route) => chosen.has(route.id));
+  }
+
+  /**
+   * Restores the chosen routes at the start of a visit (from this run's memory, else from storage),
+   * keeps those still subscribed, tracks them and centres the map on them.
+   */
+  async initRouteWhenAppStart(): Promise<Region> {
+    const { allRoutesStore, storage, map } = this.deps;
+    const run = map.trackingRun();
+    // A vehicle answer that leaves out a route asked for stops the poll, so the first request waits
+    // for the start-up refresh of the subscriptions, which drops the routes the server no longer holds.
+    await allRoutesStore.subscribedRoutesLoaded;
+    void allRoutesStore.updateSubscribedRoutes();
+    const restored =
+      ChosenRoutes._chosenRoute.length > 0
+        ? [...ChosenRoutes._chosenRoute]
+        : parseChosenRouteIds(await storage.getItem(WATCH_STOPS_ID).catch(() => null));
+    // The user chose or dropped a route meanwhile, which tracks on its own, or left the tab: that stands.
+    if (map.trackingRun() !== run) return this.calcCenterAllRoutes();
+    runInAction(() => (this.chosenRoute = this._stillFollowed(restored)));
+    await map.setRoutes(this.chosenRoute);
+    this.saveChooseRouters();
+    return this.calcCenterAllRoutes();
+  }
+
+  /** Puts a subscribed route on the map; choosing it again reloads its vehicles. */
+  async setChosenRoute(routeId: Id): Promise<void> {
+    this.deps.map.stopAnimation();
+    if (!this.chosenRoute.includes(routeId)) this.chosenRoute = [...this.chosenRoute, routeId];
+    await this.deps.map.setRoutes(this.chosenRoute);
+    this.saveChooseRouters();
+  }
+
+  async unsetChosenRoute(routeId: Id): Promise<void> {
+    this.chosenRoute = this.chosenRoute.filter((id) => id !== routeId);
+    this.deps.map.stopAnimation();
+    await this.deps.map.setRoutes(this.chosenRoute);
+    this.saveChooseRouters();
+  }
+
+  /** Remembers the chosen routes for this run and for the next start; a failed write is ignored. */
+  saveChooseRouters(): void {
+    ChosenRoutes._chosenRoute = [...this.chosenRoute];
+    void writeStoredText(this.deps.storage, WATCH_STOPS_ID, JSON.stringify(this.chosenRoute));
+  }
+
+  /** Centres the map on the chosen routes, or shows the whole city when there is nothing to centre on. */
+  calcCenterAllRoutes(): Region {
+    const region = centerOfRoutes(this.chosenRouteData);
+    this.deps.map.setRegion(region);
+    return region;
+  }
+
+  /**
+   * The ids that are still subscribed routes. An empty subscription list (storage that could not be
+   * read) says nothing and drops nothing; a route the server has retired goes all the same.
+   */
+  private _stillFollowed(ids: readonly Id[]): Id[] {
+    const store = this.deps.allRoutesStore;
+    const subscribed = new Set(store.trackedRoutes.map((route) => route.id));
+    return ids.filter((id) => !store.isRouteRetired(id) && (subscribed.size === 0 || subscribed.has(id)));
+  }
+}
