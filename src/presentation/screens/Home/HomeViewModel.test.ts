@@ -28,7 +28,8 @@ import {
   startReferenceServer,
   until,
 } from '../../../stores/testKit';
-import { Cleanup, FakeHomeScreen, FakeLocation, homeStores, notingFetch } from './homeTestKit';
+import { FakeLocation } from '../../../testSupport/FakeLocation';
+import { Cleanup, FakeHomeScreen, homeStores, notingFetch } from './homeTestKit';
 import { HomeViewModel } from './HomeViewModel';
 import { centerOfRoutes } from './model/mapRegions';
 import { SearchFields } from './model/searchEnds';

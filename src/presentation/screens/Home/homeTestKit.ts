@@ -1,51 +1,15 @@
 /*
- * Shared pieces of the home tab's tests: a position service the test steers, stores over a given
- * server, and a screen stand-in that notes what the view model asked of it. Only tests import this.
+ * Shared pieces of the home tab's tests: stores over a given server, and a screen stand-in that
+ * notes what the view model asked of it. Only tests import this.
  */
 import type { ApiClient } from '../../../api/ApiClient';
-import type { Coordinate } from '../../../api/records';
-import type {
-  LocationPermissionAnswer,
-  LocationPermissionStatus,
-  LocationPlatform,
-} from '../../../core/platform/location';
-import type { PushPlatform } from '../../../core/platform/push';
 import { RootStore } from '../../../stores/RootStore';
 import { MemoryStorage, nodeFetch } from '../../../stores/testKit';
+import { FakeLocation } from '../../../testSupport/FakeLocation';
+import { FakePush } from '../../../testSupport/FakePush';
 import type { Region } from '../../components/map/region';
 import { type HomeView, type HomeViewModel } from './HomeViewModel';
 import type { SearchField } from './model/searchEnds';
-
-/** A position service whose permission and position the test sets. */
-export class FakeLocation implements LocationPlatform {
-  status: LocationPermissionStatus = 'granted';
-  answer: LocationPermissionAnswer = 'granted';
-  position: Coordinate | undefined = { latitude: 49.6, longitude: 31.15 };
-  prompts = 0;
-
-  async getPermissionStatus(): Promise<LocationPermissionStatus> {
-    return this.status;
-  }
-
-  async requestPermission(): Promise<LocationPermissionAnswer> {
-    this.prompts += 1;
-    return this.answer;
-  }
-
-  async getCurrentPosition(): Promise<Coordinate> {
-    if (this.position === undefined) throw new Error('no position');
-    return this.position;
-  }
-}
-
-const silentPush: PushPlatform = {
-  deviceType: 'android',
-  getPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-  getToken: () => Promise.reject(new Error('no push here')),
-  addForegroundMessageListener: () => ({ remove: () => undefined }),
-  showLocalNotification: async () => undefined,
-};
 
 /** Node's own fetch, noting the address of every request after the city's API base. */
 export function notingFetch(requests: string[]): typeof fetch {
@@ -56,7 +20,7 @@ export function notingFetch(requests: string[]): typeof fetch {
 }
 
 export function homeStores(api: ApiClient, storage = new MemoryStorage(), location = new FakeLocation()) {
-  return new RootStore({ api, storage, location, push: silentPush });
+  return new RootStore({ api, storage, location, push: new FakePush() });
 }
 
 /** A home screen stand-in: the focus, pin mode and camera moves the view model asks for. */

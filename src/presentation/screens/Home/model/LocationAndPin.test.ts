@@ -2,7 +2,8 @@
 import { translations } from '../../../../localization/translations';
 import { PermissionsStore } from '../../../../stores/PermissionsStore';
 import { type FixtureServer, MemoryStorage, startFixtureServer } from '../../../../stores/testKit';
-import { FakeHomeScreen, FakeLocation } from '../homeTestKit';
+import { FakeLocation } from '../../../../testSupport/FakeLocation';
+import { FakeHomeScreen } from '../homeTestKit';
 import { JourneySearch } from './JourneySearch';
 import { LocationAndPin } from './LocationAndPin';
 import { RecordingFailures } from './modelTestKit';
