@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { atRest } from './atRest.ts';
 import { launchBrowser, openPhonePage, screenshot } from './browser.ts';
 import { readUntil } from './polling.ts';
 import { type RunningServer, startWebServer } from './webServer.ts';
@@ -142,7 +143,7 @@ export async function expectToast(page: Page, text: string, shot?: string): Prom
   await toast.waitFor();
   assert.equal(await toast.innerText(), text);
   if (shot) {
-    await page.waitForTimeout(400);
+    await atRest(toast);
     await screenshot(page, shot);
   }
   await toast.waitFor({ state: 'detached', timeout: 5000 });
