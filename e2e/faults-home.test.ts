@@ -17,7 +17,10 @@ import {
   settledCall,
   startFaultySession,
 } from './support/faults.ts';
+import { zoomInUntil } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
 import { readUntil } from './support/polling.ts';
+import { en } from './support/texts.ts';
 
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
@@ -28,7 +31,7 @@ const TO = { query: 'Railway', suggestion: 'Railway Station (station)' };
 /** Where the phone says it is. */
 const USER_POSITION = { latitude: 49.5952, longitude: 31.0851 };
 const RETRY_MS = 2000;
-const FAILED = 'Request failed';
+const FAILED = en.errors.failedRequest;
 
 let session: FaultySession;
 let faults: FaultSwitch;
@@ -112,6 +115,7 @@ test('the vehicle poll retries every 2 s through each kind of failure, clears th
     const recovered = await settledCall(vehiclePolls, settledBefore + 4);
     assert.equal(recovered.status, 200);
     await markers().first().waitFor();
+    // No further request may come within a retry's interval.
     await page.waitForTimeout(RETRY_MS + 600);
     assert.equal(vehiclePolls.length, settledBefore + 4, `${mode}: no retry after an accepted answer`);
     assert.equal(await toast().count(), 0, 'tracking failures show no toast');
@@ -120,7 +124,7 @@ test('the vehicle poll retries every 2 s through each kind of failure, clears th
 
 /** Whether the arrival panel stands open: its "Set as From" button on the screen, not below it. */
 async function isArrivalPanelOpen(): Promise<boolean> {
-  const box = await button('Set as From').boundingBox();
+  const box = await button(en.ETAModal.setFrom).boundingBox();
   return box !== null && box.y + box.height <= (page.viewportSize()?.height ?? 0);
 }
 
@@ -134,10 +138,7 @@ test('a failed stop lookup says "Request failed" and closes the panel; once heal
   await setChosen(0, false);
   await markers().first().waitFor({ state: 'detached' });
   const stops = page.locator('[data-testid^="stop-item-"]');
-  for (let taps = 0; taps < 6 && (await stops.count()) === 0; taps += 1) {
-    await button('Zoom in').click();
-    await page.waitForTimeout(800);
-  }
+  await zoomInUntil(page, '[data-testid^="stop-item-"]', en.mapControls.zoomIn, 6);
   // Stops can overlap (a metro entrance beside a street stop); only uncovered ones take taps.
   const stopPlaces = await stops.evaluateAll((items) =>
     items.map((item) => {
@@ -172,7 +173,7 @@ test('a failed stop lookup says "Request failed" and closes the panel; once heal
   await stop.click();
   await expectArrivalPanel(true);
   await page.getByTestId('eta-modal').getByText(stopName, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Hide panel' }).click();
+  await page.getByRole('button', { name: en.ETAModal.collapse }).click();
   await setChosen(0, true);
 });
 
@@ -187,7 +188,7 @@ async function fillBothEnds(): Promise<void> {
   await page.getByText(FROM.suggestion, { exact: true }).click();
   await page.keyboard.type(TO.query);
   await page.getByText(TO.suggestion, { exact: true }).click();
-  await button('Get directions').waitFor();
+  await button(en.home.getDirections).waitFor();
 }
 
 test('a failed suggestion request ends its spinner and keeps the suggestions shown, silently', async () => {
@@ -209,7 +210,7 @@ test('a failed suggestion request ends its spinner and keeps the suggestions sho
   }
   await screenshot(page, 'faults-home-suggestions');
   faults.heal();
-  await button('Clear: From').click();
+  await button(`${en.homeSearch.clearField}: ${en.homeSearch.fromField}`).click();
   await page.getByTestId('search-back').click();
 });
 
@@ -219,41 +220,42 @@ test('a failed address lookup: silent for the current location, "Address not fou
   const lookups = recordApiCalls(page, /\/search\/address\//);
 
   faults.fail({ 'search/address/:point': 'malformed-json' });
-  await button('Use current location').click();
+  await button(en.home.useUserLocation).click();
   await settledCall(lookups, 1);
+  // The failure must change nothing: half a second is longer than the field takes to fill.
   await page.waitForTimeout(500);
   assert.equal(await from.inputValue(), '');
   assert.equal(await toast().count(), 0, 'the current location fails silently');
 
   faults.fail({ 'search/address/:point': 'drop' });
-  await button('Set location on the map').click();
+  await button(en.home.setUserLocation).click();
   await page.getByTestId('centre-pin').waitFor();
   // The camera goes to the phone's position before the point is taken.
-  await page.waitForTimeout(1500);
-  await button('Ready').click();
-  await expectToast(page, 'Address not found. Try again', 'faults-home-pin-address');
+  await mapAtRest(page);
+  await button(en.general.ready).click();
+  await expectToast(page, en.errors.validAddress, 'faults-home-pin-address');
   assert.equal(await from.inputValue(), '');
-  assert.equal(await button('Get directions').count(), 0, 'the end stays unset');
+  assert.equal(await button(en.home.getDirections).count(), 0, 'the end stays unset');
 
   faults.heal();
   await from.click();
-  await button('Use current location').click();
+  await button(en.home.useUserLocation).click();
   await page.waitForFunction(
     () => (document.querySelector('[data-testid="search-field-from"]') as HTMLInputElement | null)?.value !== '',
   );
-  await button('Clear: From').click();
+  await button(`${en.homeSearch.clearField}: ${en.homeSearch.fromField}`).click();
   await page.getByTestId('search-back').click();
 });
 
 /** One failed search: the toast, no loader left, the empty text; swapping twice offers the button again. */
 async function failSearch(mode: FaultMode): Promise<void> {
   faults.fail({ 'routes/search': mode });
-  await button('Get directions').click();
+  await button(en.home.getDirections).click();
   await expectToast(page, FAILED, `faults-home-search-${mode}`);
   assert.equal(await page.getByRole('progressbar').count(), 0, `${mode}: the loader ended`);
-  await page.getByText('There are no routes to display', { exact: true }).waitFor();
+  await page.getByText(en.emptyLists.routes, { exact: true }).waitFor();
   for (let swaps = 0; swaps < 2; swaps += 1) await page.getByTestId('search-swap').click();
-  await button('Get directions').waitFor();
+  await button(en.home.getDirections).waitFor();
 }
 
 test('a failed journey search says "Request failed", ends its loader and shows the empty list; a repeated search works', async () => {
@@ -261,7 +263,7 @@ test('a failed journey search says "Request failed", ends its loader and shows t
   for (const mode of QUICK_FAULTS) await failSearch(mode);
 
   faults.heal();
-  await button('Get directions').click();
+  await button(en.home.getDirections).click();
   await page.getByTestId('route-card-0').waitFor();
   await screenshot(page, 'faults-home-search-recovered');
 
@@ -269,7 +271,7 @@ test('a failed journey search says "Request failed", ends its loader and shows t
   faults.fail({ 'routes/search': 'status-500' });
   await page.getByTestId('filter-suburban').click();
   await expectToast(page, FAILED);
-  await page.getByText('There are no routes to display', { exact: true }).waitFor();
+  await page.getByText(en.emptyLists.routes, { exact: true }).waitFor();
   faults.heal();
   await page.getByTestId('filter-suburban').click();
   await page.getByTestId('route-card-0').waitFor();
@@ -279,15 +281,16 @@ test('a journey search past the 30 s time-out keeps its loader until then and en
   for (let swaps = 0; swaps < 2; swaps += 1) await page.getByTestId('search-swap').click();
   faults.fail({ 'routes/search': 'slow' });
   const started = Date.now();
-  await button('Get directions').click();
+  await button(en.home.getDirections).click();
   await page.getByRole('progressbar').waitFor();
+  // Pictured a while into the slow answer, to show the loader holds.
   await page.waitForTimeout(1000);
   await screenshot(page, 'faults-home-search-slow-loading');
   await toast().waitFor({ timeout: 40_000 });
   const waited = Date.now() - started;
   assert.ok(waited >= 29_000 && waited < 36_000, `the search gave up after ${waited} ms`);
   assert.equal(await toast().innerText(), FAILED);
-  await page.getByText('There are no routes to display', { exact: true }).waitFor();
+  await page.getByText(en.emptyLists.routes, { exact: true }).waitFor();
   assert.equal(await page.getByRole('progressbar').count(), 0);
   await screenshot(page, 'faults-home-search-slow-failed');
   faults.heal();
