@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { navigateFromTabs } from './support/appNavigation.ts';
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { openPhonePage, screenshot } from './support/browser.ts';
 import { type DemoRoute, serverJson, twoRunningRoutes } from './support/demoCity.ts';
 import {
@@ -16,6 +17,7 @@ import {
   settledCall,
   startFaultySession,
 } from './support/faults.ts';
+import { en } from './support/texts.ts';
 import type { RunningServer } from './support/webServer.ts';
 
 /** Storage keys as the app writes them. */
@@ -32,16 +34,16 @@ const KEYS = {
 } as const;
 
 const TABS = {
-  home: 'Build the route you want',
-  vehicles: 'List of all public transport routes',
-  favorites: 'List of your favorite stops and routes',
-  settings: 'Settings',
+  home: en.home.tipsList.firstTip,
+  vehicles: en.home.tipsList.fourthTip,
+  favorites: en.home.tipsList.fifthTip,
+  settings: en.settings.title,
 };
-const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
+const TYPE_NAMES = [en.vehicle.tram, en.vehicle.trolleybus, en.vehicle.bus, en.vehicle.metro];
 const ABBREVIATIONS_EN = ['T', 'Tr', 'B', 'M'];
 const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
-const FAILED = 'Request failed';
-const NO_INFORMATION = 'No information to display';
+const FAILED = en.errors.failedRequest;
+const NO_INFORMATION = en.errors.noInfoError;
 
 interface CatalogueRoute {
   id: string;
@@ -140,18 +142,19 @@ test('with every request failing the app still starts into its tabs and shows ev
     await tab(TABS.favorites).click();
     await page.getByTestId('route-favorite-button').first().waitFor();
     assert.equal(await page.getByTestId('route-favorite-button').count(), 1);
-    await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+    await page.getByRole('tab', { name: en.favorites.stopsTab, exact: true }).click();
     await page.getByTestId(`favorite-stop-${favoriteStopId}`).waitFor();
     if (index === 0) await screenshot(page, 'faults-screens-down-favorites');
 
     await tab(TABS.settings).click();
-    await button('Messages').click();
-    await heading('Messages').waitFor();
+    await button(en.settings.notifications.title).click();
+    await heading(en.settings.notifications.title).waitFor();
+    // Nothing may show for the failed list: half a second is longer than a list or toast takes to.
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('message-item').count(), 0);
     assert.equal(await page.getByTestId('toast').count(), 0, `${mode}: a failed message list shows nothing`);
     if (index === 0) await screenshot(page, 'faults-screens-down-messages');
-    await button('Back').click();
+    await button(en.routeScreens.back).click();
 
     assert.deepEqual(await storedValues(), held, `${mode}: nothing stored was lost or changed`);
   }
@@ -160,7 +163,10 @@ test('with every request failing the app still starts into its tabs and shows ev
   await page.reload();
   await tab(TABS.settings).waitFor({ timeout: 15_000 });
   await tab(TABS.settings).click();
-  assert.equal(await page.getByRole('checkbox', { name: 'Show side numbers', exact: true }).isChecked(), true);
+  assert.equal(
+    await page.getByRole('checkbox', { name: en.settings.showSideNumbers.title, exact: true }).isChecked(),
+    true,
+  );
   await tab(TABS.favorites).click();
   await page.getByTestId('route-favorite-button').first().waitFor();
   const afterwards = await storedValues();
@@ -202,14 +208,14 @@ test('a catalogue download that fails ends its loader on the empty text; a tab p
       await openUsedApp(fresh.page, server.url);
       await fresh.page.getByRole('tab', { name: TABS.vehicles, exact: true }).click();
       await settledCall(downloads, 1);
-      await fresh.page.getByText('There are no routes to display', { exact: true }).waitFor();
+      await fresh.page.getByText(en.emptyLists.routes, { exact: true }).waitFor();
       assert.equal(await fresh.page.getByRole('progressbar').count(), 0, `${mode}: the loader ended`);
       await screenshot(fresh.page, `faults-screens-catalogue-${mode}`);
 
       faults.heal();
       const bus = catalogue.find((route) => route.type === 2);
       assert.ok(bus, 'the demo city runs buses');
-      await fresh.page.getByRole('tab', { name: 'Bus', exact: true }).click();
+      await fresh.page.getByRole('tab', { name: en.vehicle.bus, exact: true }).click();
       await fresh.page.getByRole('button', { name: catalogueButtonName(bus), exact: true }).waitFor();
       assert.deepEqual(fresh.outsideRequests, []);
     } finally {
@@ -234,11 +240,10 @@ test('a chosen route whose request fails shows "No information to display" and k
     assert.equal(await page.getByRole('progressbar').count(), 0, `${mode}: the loader ended`);
     await page.locator(VEHICLE_MARKERS).first().waitFor();
     // The panel still opens, on its text.
-    await button('Show the route details').click();
-    await button('Hide the route details').waitFor();
-    await page.waitForTimeout(600);
+    await button(en.routeScreens.expandPanel).click();
+    await atRest(button(en.routeScreens.collapsePanel));
     await screenshot(page, `faults-screens-chosen-route-${mode}`);
-    await button('Back').click();
+    await button(en.routeScreens.back).click();
     await page.getByTestId('vehicles-grid').waitFor();
   }
 
@@ -250,21 +255,21 @@ test('a chosen route whose request fails shows "No information to display" and k
   // A failed arrival-time lookup of a stop row: the row's tap folds the panel away as always, and
   // nothing else happens: no arrivals, no spinner left, no message.
   faults.fail({ 'stopstations/:id/routes': 'status-500' });
-  await button('Show the route details').click();
-  await page.waitForTimeout(600);
+  await button(en.routeScreens.expandPanel).click();
+  await atRest(button(en.routeScreens.collapsePanel));
   const answered = page.waitForResponse(
     (response) => response.url().includes('/stopstations/') && response.status() === 500,
   );
   await page.getByTestId('route-stop-row').first().click();
   await answered;
-  await page.waitForTimeout(500);
+  await atRest(button(en.routeScreens.expandPanel));
   await screenshot(page, 'faults-screens-chosen-route-arrivals-failed');
   for (const shown of ['toast', 'eta-route', 'eta-loading']) {
     assert.equal(await page.getByTestId(shown).count(), 0, shown);
   }
-  await button('Show the route details').waitFor();
+  await button(en.routeScreens.expandPanel).waitFor();
   faults.heal();
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
 });
 
 test('a chosen route whose request never answers shows its loader until the time-out, then "No information to display"', async () => {
@@ -278,18 +283,18 @@ test('a chosen route whose request never answers shows its loader until the time
   assert.equal(await page.getByRole('progressbar').count(), 0);
   await screenshot(page, 'faults-screens-chosen-route-slow');
   faults.heal();
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
 });
 
 test('a support message that cannot be sent says "Request failed" and keeps the form for another try', async () => {
   const email = 'olena@mail.korvel.ua';
   const message = 'The tram 5 did not stop at my stop this morning.';
   await tab(TABS.settings).click();
-  await button('Contact support').click();
-  await heading('Contact support').waitFor();
-  await page.getByPlaceholder('Your Email').fill(email);
-  await page.getByPlaceholder('Message', { exact: true }).fill(message);
-  const send = button('Send');
+  await button(en.settings.contactUs.title).click();
+  await heading(en.settings.contactUs.title).waitFor();
+  await page.getByPlaceholder(en.settings.contactUs.emailTextInput).fill(email);
+  await page.getByPlaceholder(en.settings.contactUs.messageTextInput, { exact: true }).fill(message);
+  const send = button(en.accessibility.sendMessage);
 
   // The form's answer has no body to read: a 200 with a broken one is a success, so only an error
   // status and a lost connection fail it.
@@ -297,16 +302,20 @@ test('a support message that cannot be sent says "Request failed" and keeps the 
     faults.fail({ contact: mode });
     await send.click();
     await expectToast(page, FAILED, `faults-screens-contact-${mode}`);
-    assert.equal(await page.getByPlaceholder('Your Email').inputValue(), email, mode);
-    assert.equal(await page.getByPlaceholder('Message', { exact: true }).inputValue(), message, mode);
+    assert.equal(await page.getByPlaceholder(en.settings.contactUs.emailTextInput).inputValue(), email, mode);
+    assert.equal(
+      await page.getByPlaceholder(en.settings.contactUs.messageTextInput, { exact: true }).inputValue(),
+      message,
+      mode,
+    );
     assert.notEqual(await send.getAttribute('aria-disabled'), 'true', `${mode}: the button still sends`);
   }
 
   faults.heal();
   await send.click();
-  await heading('Your message has been sent!').waitFor();
-  await button('Super!').click();
-  await button('Contact support').waitFor();
+  await heading(en.settings.contactUs.messageSend).waitFor();
+  await button(en.settings.contactUs.super).click();
+  await button(en.settings.contactUs.title).waitFor();
 });
 
 test('a journey stays shown while its vehicle poll fails, and the poll retries until the server answers', async () => {
@@ -345,11 +354,10 @@ test('a journey stays shown while its vehicle poll fails, and the poll retries u
   assert.ok(answered.sentAt - (third.settledAt ?? 0) < 3000, 'the poll retried 2 s after the failure');
 
   assert.equal(await header.innerText(), shown, 'the journey stayed as it was');
-  await button('Show the route details').click();
-  await page.getByTestId('journey-legs').waitFor();
-  await page.waitForTimeout(600);
+  await button(en.routeScreens.expandPanel).click();
+  await atRest(page.getByTestId('journey-legs'));
   await screenshot(page, 'faults-screens-route-details-after-failed-polls');
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
 });
 
 test('nothing failed on the page and nothing left loopback', () => {
