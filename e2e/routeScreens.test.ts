@@ -6,15 +6,19 @@ import type { Page } from 'playwright-core';
 import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { navigateFromTabs } from './support/appNavigation.ts';
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import { type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
+import { readUntil } from './support/polling.ts';
+import { en } from './support/texts.ts';
 
 /** Storage keys as the app writes them. */
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
 const FAVORITE_ROUTES_KEY = 'FAVORITE_ROUTES_KEY_NEBRU';
 
-const VEHICLES_TAB = 'List of all public transport routes';
+const VEHICLES_TAB = en.home.tipsList.fourthTip;
 /** The demo route with an operator's warning. */
 const DEMO_ROUTE = 'tram-5';
 const HOME = { latitude: 49.594, longitude: 31.06 };
@@ -145,11 +149,11 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
     assert.deepEqual(item.carrier, route.carrier);
   }
 
-  await button('Show the route details').click();
-  await button('Hide the route details').waitFor();
+  await button(en.routeScreens.expandPanel).click();
+  await button(en.routeScreens.collapsePanel).waitFor();
   // The panel's move puts the warning away behind its icon.
-  await button('Show the warning').waitFor();
-  await page.waitForTimeout(600);
+  await button(en.routeScreens.showWarning).waitFor();
+  await atRest(button(en.routeScreens.collapsePanel));
   assert.deepEqual(
     await stopRowNames(),
     route.forward.stops.map((stop) => stop.nameEN),
@@ -177,22 +181,25 @@ test('the direction switch lists the other direction, and a stop opens its arriv
   await button(stop.nameEN).click();
   const sheet = page.getByTestId('eta-modal');
   await sheet.getByText(stop.nameEN, { exact: true }).waitFor();
-  await page.waitForTimeout(600);
+  await readUntil(
+    () => sheet.getByTestId('eta-route').count(),
+    (count) => count === (arrivals.routes?.length ?? 0),
+  );
   assert.equal(await sheet.getByTestId('eta-route').count(), arrivals.routes?.length ?? 0);
   // No search buttons on this screen.
-  assert.equal(await sheet.getByRole('button', { name: 'Set as From' }).count(), 0);
+  assert.equal(await sheet.getByRole('button', { name: en.ETAModal.setFrom }).count(), 0);
   await screenshot(page, 'route-chosen-arrivals');
-  await sheet.getByRole('button', { name: 'Hide panel' }).click();
+  await sheet.getByRole('button', { name: en.ETAModal.collapse }).click();
 });
 
 test('the carrier box shows the carrier, and a tap beside it closes it', async () => {
   const route = await serverJson<RouteRecord>(phone.server.url, `routes/${DEMO_ROUTE}`);
-  await button('Show the route details').click();
+  await button(en.routeScreens.expandPanel).click();
   await button(`Carrier: ${route.carrier.nameEN}`).click();
   const box = page.getByTestId('carrier-box');
   await box.waitFor();
   // The box fades in.
-  await page.waitForTimeout(600);
+  await atRest(box);
   const text = await box.innerText();
   for (const detail of [
     route.carrier.nameEN,
@@ -206,7 +213,7 @@ test('the carrier box shows the carrier, and a tap beside it closes it', async (
 
   await page.mouse.click(20, 60);
   await box.waitFor({ state: 'detached' });
-  await button('Back').click();
+  await button(en.routeScreens.back).click();
   await page.getByRole('tab', { name: VEHICLES_TAB, exact: true }).waitFor();
 });
 
@@ -237,13 +244,14 @@ test('a journey of the search shows its rides and legs, unfolds a ride and hands
   const headerText = await header.innerText();
   for (const leg of rides) assert.ok(headerText.includes(`${abbreviations[leg.type]} ${leg.name}`), headerText);
   assert.ok(headerText.includes(`${journey.totalDistance.toFixed(2)} km`), headerText);
-  await page.getByRole('button', { name: 'Start point' }).waitFor();
-  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: en.routeScreens.startPoint }).waitFor();
+  await mapAtRest(page, page.getByTestId('route-details-map').locator('canvas.maplibregl-canvas'));
+  await atRest(page.getByTestId('route-details-panel'));
   await screenshot(page, 'route-details-collapsed');
   await assertCounterAbovePanel('route-details-panel', 'on the collapsed journey');
 
-  await button('Show the route details').click();
-  await page.waitForTimeout(600);
+  await button(en.routeScreens.expandPanel).click();
+  await atRest(button(en.routeScreens.collapsePanel));
   const first = rides[0];
   const toggle = button(`Stops: ${first.stopStations?.length}`).first();
   await toggle.click();
