@@ -5,78 +5,64 @@ import { after, before, test, type TestContext } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import type { TranslationTable } from '../src/localization/TranslationTable.ts';
 import { auditAccessibility } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { ARTIFACTS_DIR, launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type ContrastFinding, measuredContrast } from './support/contrast.ts';
 import { namesInOtherLanguage, scanControls } from './support/controlNames.ts';
 import { serverJson } from './support/demoCity.ts';
-import { tapMarkerInView, vehiclesDrawn, zoomInUntil } from './support/journey.ts';
+import { panelAtRest, tapMarkerInView, vehiclesDrawn, zoomInUntil } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
 import { publishOperatorMessage } from './support/operator.ts';
+import { en, ua } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
 type Language = 'ua' | 'en';
 
-/** The texts the walk presses on, in each language, and the phone locale that picks the language. */
-const TEXTS: Record<Language, Record<string, string>> = {
-  en: {
-    locale: 'en-US',
-    onboardingFirst: 'Tracking of public transport',
-    next: 'Next',
-    homeTab: 'Build the route you want',
-    vehiclesTab: 'List of all public transport routes',
-    ticketsTab: 'Online fare payment',
-    favoritesTab: 'List of your favorite stops and routes',
-    settingsTab: 'Settings',
-    zoomIn: 'Zoom in',
-    hidePanel: 'Hide panel',
-    fromQuery: 'Zakhidnyi',
-    toQuery: 'Railway',
-    getDirections: 'Get directions',
-    back: 'Back',
-    favoriteStops: 'Favorite Stops',
-    messages: 'Messages',
-    language: 'Language',
-    languagesTitle: 'Language',
-    formatsTitle: 'Arrival time display format',
-    arrivalFormat: 'Arrival time display format',
-    contact: 'Contact support',
-    email: 'Your Email',
-    message: 'Message',
-    send: 'Send',
-    super: 'Super!',
-    about: 'About the app',
-    agreement: 'User agreement',
-  },
-  ua: {
-    locale: 'uk-UA',
-    onboardingFirst: 'Відстеження громадського транспорту',
-    next: 'Далі',
-    homeTab: 'Побудуйте потрібний вам маршрут',
-    vehiclesTab: 'Список усіх маршрутів громадського транспорту',
-    ticketsTab: 'Оплата проїзду онлайн',
-    favoritesTab: 'Список Улюблених зупинок і маршрутів',
-    settingsTab: 'Налаштування',
-    zoomIn: 'Наблизити',
-    hidePanel: 'Сховати панель',
-    fromQuery: 'Західний',
-    toQuery: 'Залізничний',
-    getDirections: 'Прокласти маршрут',
-    back: 'Назад',
-    favoriteStops: 'Улюблені Зупинки',
-    messages: 'Повідомлення',
-    language: 'Мова',
-    languagesTitle: 'Вибір мови',
-    formatsTitle: 'Відображення часу  прибуття',
-    arrivalFormat: 'Формат відображення часу прибуття',
-    contact: "Зворотній зв'язок",
-    email: 'Ваш Email',
-    message: 'Повідомлення',
-    send: 'Надіслати',
-    super: 'Cупер!',
-    about: 'Про додаток',
-    agreement: 'Користувацька угода',
-  },
+/** The texts the walk presses on, in a language's table, with the phone locale that picks the language. */
+function walkTexts(table: TranslationTable, locale: string, queries: { fromQuery: string; toQuery: string }) {
+  const { home, settings } = table;
+  return {
+    locale,
+    ...queries,
+    onboardingFirst: table.onboarding.onboarding1,
+    lastPage: table.onboarding.onboarding4,
+    next: table.general.next,
+    homeTab: home.tipsList.firstTip,
+    vehiclesTab: home.tipsList.fourthTip,
+    ticketsTab: table.tickets.title,
+    favoritesTab: home.tipsList.fifthTip,
+    settingsTab: settings.title,
+    zoomIn: table.mapControls.zoomIn,
+    hidePanel: table.ETAModal.collapse,
+    getDirections: home.getDirections,
+    back: table.routeScreens.back,
+    favoriteStops: table.favorites.stopsTab,
+    messages: settings.notifications.title,
+    language: settings.languageTitle,
+    languagesTitle: settings.languages.title,
+    formatsTitle: settings.arrivalFormat.title2,
+    arrivalFormat: settings.arrivalFormat.title,
+    contact: settings.contactUs.title,
+    email: settings.contactUs.emailTextInput,
+    message: settings.contactUs.messageTextInput,
+    send: table.accessibility.sendMessage,
+    super: settings.contactUs.super,
+    about: settings.aboutApp.title,
+    agreement: settings.userAgreement.title,
+  };
+}
+
+/** The map of the screen in front; the screens below it keep theirs. */
+function frontMap(page: Page) {
+  return page.locator('.maplibregl-canvas').filter({ visible: true }).last();
+}
+
+const TEXTS: Record<Language, ReturnType<typeof walkTexts>> = {
+  en: walkTexts(en, 'en-US', { fromQuery: 'Zakhidnyi', toQuery: 'Railway' }),
+  ua: walkTexts(ua, 'uk-UA', { fromQuery: 'Західний', toQuery: 'Залізничний' }),
 };
 
 interface ContrastEntry {
@@ -149,7 +135,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await firstStart.getByText(texts.onboardingFirst, { exact: true }).waitFor({ timeout: 15_000 });
   await checkScreen(t, firstStart, language, 'onboarding, first page');
   for (let step = 0; step < 3; step += 1) await button(firstStart, texts.next).click();
-  await firstStart.waitForTimeout(500);
+  await atRest(firstStart.getByText(texts.lastPage, { exact: true }));
   await checkScreen(t, firstStart, language, 'onboarding, last page');
   await firstStart.close();
 
@@ -160,16 +146,14 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await checkScreen(t, page, language, 'home');
 
   await zoomInUntil(page, '[data-testid^="stop-item-"]', texts.zoomIn);
-  await page.waitForTimeout(600);
   await tapMarkerInView(page, '[data-testid^="stop-item-"]', { top: 200, bottom: 640 });
   await page.getByTestId('eta-route').first().waitFor();
-  await page.waitForTimeout(800);
+  await panelAtRest(page, page.getByTestId('eta-modal'));
   await checkScreen(t, page, language, 'home, arrival panel');
   await button(page, texts.hidePanel).click();
 
   await page.getByTestId('search-card-from').click();
-  await page.getByTestId('search-panel').waitFor();
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('search-panel'));
   await checkScreen(t, page, language, 'home, search panel');
   await page.getByTestId('search-field-from').pressSequentially(texts.fromQuery);
   await page.getByTestId('suggestion-0').click();
@@ -181,7 +165,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await page.getByTestId('route-card-0').click();
   await page.getByTestId('route-details-header').waitFor();
   await vehiclesDrawn(page);
-  await page.waitForTimeout(800);
+  await mapAtRest(page, frontMap(page));
   await checkScreen(t, page, language, 'route details');
   await button(page, texts.back).first().click();
   await page.getByTestId('search-back').click();
@@ -193,7 +177,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
   await page.getByTestId('chosen-route-number').waitFor();
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
   await vehiclesDrawn(page);
-  await page.waitForTimeout(800);
+  await mapAtRest(page, frontMap(page));
   await checkScreen(t, page, language, 'chosen route');
   await button(page, texts.back).first().click();
 
@@ -224,8 +208,7 @@ async function walkEveryScreen(t: TestContext, language: Language): Promise<void
     [texts.agreement, texts.agreement, 'user agreement'],
   ]) {
     await button(page, row).click();
-    await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page.getByRole('heading', { name: title, exact: true }).first());
     await checkScreen(t, page, language, screen);
     await button(page, texts.back).click();
     await button(page, row).waitFor();
