@@ -8,39 +8,47 @@ import type { Page } from 'playwright-core';
 
 import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
-import { assertCleanRun, type JourneyPhone, startJourneyPhone, tapMarkerInView } from './support/journey.ts';
+import {
+  assertCleanRun,
+  type JourneyPhone,
+  startJourneyPhone,
+  tapMarkerInView,
+  zoomInUntil,
+} from './support/journey.ts';
 import { readUntil } from './support/polling.ts';
+import { en, ua } from './support/texts.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..');
 
 /** The Ukrainian texts the installation starts in, and the English ones it switches to. */
 const UA = {
-  settings: 'Налаштування',
-  messages: 'Повідомлення',
-  language: 'Мова',
-  languagesTitle: 'Вибір мови',
-  arrivalFormat: 'Формат відображення часу прибуття',
-  hoursFormat: 'о ГГ : XX  (о 12.00)',
-  minutesFormat: 'XX хв  (12 хв)',
-  contact: "Зворотній зв'язок",
-  email: 'Ваш Email',
-  validEmail: 'Введіть валідний Email',
-  validMessage: 'Повідомлення повинно містити більше 5 символів.',
-  sent: 'Ваше повідомлення надіслано!',
-  super: 'Cупер!',
-  showMore: 'Показати',
-  showLess: 'Сховати',
-  back: 'Назад',
-  send: 'Надіслати',
-  agreement: 'Користувацька угода',
-  sideNumbers: 'Показувати бортові номери',
-  homeTab: 'Побудуйте потрібний вам маршрут',
-  zoomIn: 'Наблизити',
-  about: 'Про додаток',
+  settings: ua.settings.title,
+  messages: ua.settings.notifications.title,
+  language: ua.settings.languageTitle,
+  languagesTitle: ua.settings.languages.title,
+  arrivalFormat: ua.settings.arrivalFormat.title,
+  hoursFormat: ua.settings.arrivalFormat.hours,
+  minutesFormat: ua.settings.arrivalFormat.minutes,
+  contact: ua.settings.contactUs.title,
+  email: ua.settings.contactUs.emailTextInput,
+  validEmail: ua.errors.validEmail,
+  validMessage: ua.errors.validMessage,
+  sent: ua.settings.contactUs.messageSend,
+  super: ua.settings.contactUs.super,
+  showMore: ua.general.showMore,
+  showLess: ua.general.showLess,
+  back: ua.accessibility.back,
+  send: ua.accessibility.sendMessage,
+  agreement: ua.settings.userAgreement.title,
+  sideNumbers: ua.settings.showSideNumbers.title,
+  homeTab: ua.home.tipsList.firstTip,
+  zoomIn: ua.mapControls.zoomIn,
+  about: ua.settings.aboutApp.title,
 };
-const EN = { settings: 'Settings', languagesTitle: 'Language', back: 'Back' };
+const EN = { settings: en.settings.title, languagesTitle: en.settings.languages.title, back: en.accessibility.back };
 
 /** Operator texts that look like markup: the app must show them as typed. */
 const MARKUP_TEXT = '<b>Ремонт колії</b> на вул. Шевченка & <img src="x" onerror="window.__injected=1">';
@@ -228,9 +236,12 @@ test('the language switches to English and back, each choice stored and register
   assert.deepEqual(await rows.allInnerTexts(), ['Українська', 'English', 'Русский']);
   await screenshot(page, 'settings-languages-ua');
 
-  await page.getByRole('radio', { name: 'English', exact: true }).click();
+  await page.getByRole('radio', { name: en.settings.languages.en, exact: true }).click();
   await heading(EN.languagesTitle).waitFor();
-  assert.equal(await page.getByRole('radio', { name: 'English', exact: true }).getAttribute('aria-checked'), 'true');
+  assert.equal(
+    await page.getByRole('radio', { name: en.settings.languages.en, exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
   assert.deepEqual(await rows.allInnerTexts(), ['Українська', 'English', 'Русский']);
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
   await registeredIn('en');
@@ -241,8 +252,8 @@ test('the language switches to English and back, each choice stored and register
   await heading(EN.settings).first().waitFor();
   assert.equal(await page.getByRole('tab', { name: EN.settings, exact: true }).count(), 1);
 
-  await page.getByRole('button', { name: 'Language', exact: true }).click();
-  await page.getByRole('radio', { name: 'Українська', exact: true }).click();
+  await page.getByRole('button', { name: en.settings.languageTitle, exact: true }).click();
+  await page.getByRole('radio', { name: ua.settings.languages.ua, exact: true }).click();
   await heading(UA.languagesTitle).waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'ua');
   await registeredIn('ua');
@@ -276,11 +287,7 @@ test('choosing "HH:mm" ticks it and stores it for the arrival times', async () =
 
   // A stop's arrivals on the home map now read as clock times.
   await page.getByRole('tab', { name: UA.homeTab, exact: true }).click();
-  const stops = page.locator('[data-testid^="stop-item-"]');
-  for (let taps = 0; taps < 5 && (await stops.count()) === 0; taps += 1) {
-    await page.getByRole('button', { name: UA.zoomIn, exact: true }).click();
-    await page.waitForTimeout(800);
-  }
+  await zoomInUntil(page, '[data-testid^="stop-item-"]', UA.zoomIn, 5);
   await tapMarkerInView(page, '[data-testid^="stop-item-"]', { top: 200, bottom: 640 });
   const arrivals = page.getByTestId('eta-route');
   await arrivals.first().waitFor();
@@ -315,7 +322,7 @@ test('the support form checks its fields, is stored by the server as typed, and 
   await toast.waitFor();
   assert.equal(await toast.innerText(), UA.validEmail);
   // Past its fade-in, well within the 1500 ms it stays.
-  await page.waitForTimeout(500);
+  await atRest(toast);
   await screenshot(page, 'settings-contact-invalid-email');
   await assertAccessible('contact support');
 
