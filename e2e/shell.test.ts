@@ -4,25 +4,22 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { canGoBackFromTabs } from './support/appNavigation.ts';
+import { atRest } from './support/atRest.ts';
 import { screenshot } from './support/browser.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
+import { en, onboardingPages } from './support/texts.ts';
 
 /** The payment page of the dev build (src/core/constants/deployment.ts). */
 const PAYMENT_URL = 'https://www.privat24.ua/rd/send_qr/korvel_transport';
 
-const PAGE_TEXTS = [
-  'Tracking of public transport',
-  'Route\nfrom point A to point B',
-  'Determining the cheapest and fastest route',
-  'Selected routes and stops are always within reach',
-];
+const PAGE_TEXTS = onboardingPages(en);
 
 const TAB_LABELS = {
-  home: 'Build the route you want',
-  vehicles: 'List of all public transport routes',
-  tickets: 'Online fare payment',
-  favorites: 'List of your favorite stops and routes',
-  settings: 'Settings',
+  home: en.home.tipsList.firstTip,
+  vehicles: en.home.tipsList.fourthTip,
+  tickets: en.tickets.title,
+  favorites: en.home.tipsList.fifthTip,
+  settings: en.settings.title,
 };
 
 let phone: JourneyPhone;
@@ -33,13 +30,13 @@ before(async () => {
   phone = await startJourneyPhone();
   ({ page } = phone);
   // Remembers whether the onboarding ever appeared, however briefly, since the page was loaded.
-  await page.addInitScript(() => {
+  await page.addInitScript((firstPageText) => {
     const marks = window as unknown as { sawOnboarding: boolean };
     marks.sawOnboarding = false;
     new MutationObserver(() => {
-      if (document.body?.innerText.includes('Tracking of public transport')) marks.sawOnboarding = true;
+      if (document.body?.innerText.includes(firstPageText)) marks.sawOnboarding = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  }, en.onboarding.onboarding1);
 });
 
 after(() => phone?.close());
@@ -87,7 +84,7 @@ test('a first launch shows the loader, then after 3 s the four onboarding pages,
   );
   assert.ok(loadedFaces.includes('700'), `loaded app font weights: ${loadedFaces.join(', ')}`);
 
-  const next = page.getByRole('button', { name: 'Next', exact: true });
+  const next = page.getByRole('button', { name: en.general.next, exact: true });
   for (const [index, text] of PAGE_TEXTS.entries()) {
     const shown = page.getByText(text, { exact: true });
     await shown.waitFor();
@@ -104,13 +101,13 @@ test('a first launch shows the loader, then after 3 s the four onboarding pages,
         }),
       index,
     );
-    await page.waitForTimeout(100);
+    await atRest(shown);
     await screenshot(page, `shell-onboarding-${index + 1}`);
     if (index < PAGE_TEXTS.length - 1) await next.click();
   }
   assert.equal(await next.count(), 0);
 
-  await page.getByRole('button', { name: "Let's start!", exact: true }).click();
+  await page.getByRole('button', { name: en.onboarding.letsStart, exact: true }).click();
   await tab('home').waitFor();
   assert.equal(await selectedTab(), TAB_LABELS.home);
   assert.equal(await page.getByRole('tab').count(), 5);
@@ -136,16 +133,16 @@ test('the tab bar selects tabs and builds the tickets tab anew each time', async
   assert.equal(await selectedTab(), TAB_LABELS.vehicles);
 
   await tab('tickets').click();
-  await page.getByRole('heading', { name: 'Online fare payment' }).waitFor();
+  await page.getByRole('heading', { name: en.tickets.title }).waitFor();
   assert.equal(await selectedTab(), TAB_LABELS.tickets);
   await screenshot(page, 'shell-tickets');
-  assert.match((await fontOf('Online fare payment')).family, /^"?KorvelOpen"?/);
-  assert.equal((await fontOf('Online fare payment')).weight, '700');
+  assert.match((await fontOf(en.tickets.title)).family, /^"?KorvelOpen"?/);
+  assert.equal((await fontOf(en.tickets.title)).weight, '700');
 
   await tab('favorites').click();
   assert.equal(await selectedTab(), TAB_LABELS.favorites);
   // The tickets screen was left, so it is gone from the page.
-  assert.equal(await page.getByRole('heading', { name: 'Online fare payment' }).count(), 0);
+  assert.equal(await page.getByRole('heading', { name: en.tickets.title }).count(), 0);
 
   await tab('settings').click();
   assert.equal(await selectedTab(), TAB_LABELS.settings);
@@ -172,8 +169,8 @@ test('the tickets entry hands the payment address to the browser', async () => {
 
 test('the user agreement and the about screens open from the settings rows, show their long texts and go back', async () => {
   for (const [title, artifact] of [
-    ['User agreement', 'shell-user-agreement'],
-    ['About the app', 'shell-about'],
+    [en.settings.userAgreement.title, 'shell-user-agreement'],
+    [en.settings.aboutApp.title, 'shell-about'],
   ] as const) {
     await tab('settings').click();
     await page.getByRole('button', { name: title, exact: true }).click();
@@ -187,7 +184,7 @@ test('the user agreement and the about screens open from the settings rows, show
     );
     assert.ok(scrolls, 'the long text runs below the screen and scrolls');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: en.accessibility.back }).click();
     await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
     assert.equal(await selectedTab(), TAB_LABELS.settings);
   }
