@@ -152,13 +152,13 @@ test('arrivals read as minutes on the test’s clock; English and clock time are
   await openSettingsRow(UA.settings, UA.language);
   await page.getByRole('radio', { name: en.settings.languages.en, exact: true }).click();
   await page.getByRole('heading', { name: en.settings.languageTitle, exact: true }).waitFor();
-  await button(en.routeScreens.back).click();
+  await button(en.accessibility.back).click();
   await page.getByRole('tab', { name: EN.settings, exact: true }).waitFor();
 
   await button(EN.arrivalFormat).click();
   await page.getByRole('radio', { name: EN.clockTime, exact: true }).click();
   assert.equal(await page.getByRole('radio', { name: EN.clockTime, exact: true }).getAttribute('aria-checked'), 'true');
-  await button(en.routeScreens.back).click();
+  await button(en.accessibility.back).click();
 
   await expectClockArrivalsOnHome();
   await panelInView();
@@ -175,7 +175,7 @@ test('after a restart the app is in English and shows clock times', async () => 
   await openSettingsRow(EN.settings, EN.arrivalFormat);
   assert.equal(await page.getByRole('radio', { name: EN.clockTime, exact: true }).getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByRole('radio', { name: EN.minutes, exact: true }).getAttribute('aria-checked'), 'false');
-  await button(en.routeScreens.back).click();
+  await button(en.accessibility.back).click();
 
   await expectClockArrivalsOnHome();
 });
@@ -198,7 +198,7 @@ test('an operator’s message puts the dot on the settings tab and reads in Engl
   assert.ok((await item.innerText()).includes(MESSAGE.en), await item.innerText());
   await dot.waitFor({ state: 'detached' });
   await screenshot(page, 'journey-message-read');
-  await button(en.routeScreens.back).click();
+  await button(en.accessibility.back).click();
   await button(EN.messages).waitFor();
 
   await restartApp(page, EN.homeTab);
