@@ -176,7 +176,8 @@ describe('addresses', () => {
       url: 'messages/general/count/ExponentPushToken%5Babc%5D',
     },
   ])('$name sends GET $url', async ({ call, url }) => {
-    await call(clientFor());
+    // The default answer is no record most operations accept; only the request counts here.
+    await call(clientFor()).catch(() => undefined);
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({ method: 'GET', url: API + url, body: '' });
     expect(received[0].headers['content-type']).toBeUndefined();
@@ -231,6 +232,60 @@ describe('answers', () => {
   it.each([201, 204])('resolves addDevice on a %p with no body', async (status) => {
     handle = () => ({ status });
     await expect(clientFor().addDevice('t', 'ios', 'en')).resolves.toBeUndefined();
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  it.each([
+    { name: 'getStops', json: { stops: [] }, call: (c: ApiClient) => c.getStops() },
+    { name: 'getRoutesByIds', json: null, call: (c: ApiClient) => c.getRoutesByIds([1]) },
+    { name: 'getRoutesCompact', json: { data: {} }, call: (c: ApiClient) => c.getRoutesCompact() },
+    { name: 'getMessages', json: { messages: [] }, call: (c: ApiClient) => c.getMessages('t') },
+    { name: 'getMessagesCounter', json: { messageCount: -1 }, call: (c: ApiClient) => c.getMessagesCounter('t') },
+    { name: 'getMessagesCounter', json: { messageCount: '4' }, call: (c: ApiClient) => c.getMessagesCounter('t') },
+  ])('$name rejects $json as bad data', async ({ json, call }) => {
+    handle = () => ({ json });
+    const result = call(clientFor());
+    await expect(result).rejects.toBeInstanceOf(ApiError);
+    await expect(result).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it('leaves out the list entries that are no records and keeps the rest whole', async () => {
+    const route = { id: 1, number: '1', futureMember: true };
+    handle = () => ({ json: [7, null, route, [route]] });
+    await expect(clientFor().getRoutesByIds([1])).resolves.toStrictEqual([route]);
+    handle = () => ({ json: { data: ['x', route], total: 1 } });
+    await expect(clientFor().getRoutesCompact()).resolves.toStrictEqual({ data: [route], total: 1 });
+  });
+
+  it.each([
+    {
+      name: 'a suburban setting that is text',
+      json: 'true',
+      call: (c: ApiClient) => c.isVisibleSuburban(),
+      expected: false,
+    },
+    {
+      name: 'journeys that are no list',
+      json: { routes: [] },
+      call: (c: ApiClient) => c.searchRoutes(1, 2, 3, 4, false),
+      expected: [],
+    },
+    {
+      name: 'an address that is no text',
+      json: { address: 5 },
+      call: (c: ApiClient) => c.searchAddress(1, 2, 'en'),
+      expected: { address: '' },
+    },
+    {
+      name: 'an address lookup that is no record',
+      json: null,
+      call: (c: ApiClient) => c.searchAddress(1, 2, 'en'),
+      expected: { address: '' },
+    },
+  ])('reads $name as the plain answer that means the same', async ({ json, call, expected }) => {
+    handle = () => ({ json });
+    await expect(call(clientFor())).resolves.toStrictEqual(expected);
   });
 });
 

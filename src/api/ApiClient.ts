@@ -1,6 +1,18 @@
 import type { DevicePlatform } from '../core/constants/enums';
 import { CITY_CODE } from '../core/constants/enums';
 import { addressPart, decimalText, queryText } from './addressText';
+import {
+  addressLookup,
+  type AnswerCheck,
+  asSent,
+  journeyList,
+  messageCount,
+  messageList,
+  routeList,
+  routesCompact,
+  stopList,
+  suburbanSetting,
+} from './answerChecks';
 import { ApiError } from './ApiError';
 import type {
   AddressLookup,
@@ -55,42 +67,42 @@ export class ApiClient {
   }
 
   getStops(): Promise<Stop[]> {
-    return this.requestJson('stopstations');
+    return this.requestJson('stopstations', stopList);
   }
 
   getRoutesByStopId(stopId: Id): Promise<StopArrivals> {
-    return this.requestJson(`stopstations/${addressPart(stopId)}/routes`);
+    return this.requestJson(`stopstations/${addressPart(stopId)}/routes`, asSent<StopArrivals>);
   }
 
   getRouteById(routeId: Id): Promise<Route> {
-    return this.requestJson(`routes/${addressPart(routeId)}`);
+    return this.requestJson(`routes/${addressPart(routeId)}`, asSent<Route>);
   }
 
   getRoutesDetails(routeIds: Id[]): Promise<RoutesDetails> {
     const ids = routeIds.filter((id) => id !== '');
-    return this.requestJson(`routes/details${idsQuery(ids)}`);
+    return this.requestJson(`routes/details${idsQuery(ids)}`, asSent<RoutesDetails>);
   }
 
   getRoutesByIds(routeIds: Id[]): Promise<Route[]> {
-    return this.requestJson(`routes/many${idsQuery(routeIds)}`);
+    return this.requestJson(`routes/many${idsQuery(routeIds)}`, routeList);
   }
 
   getRoutesCompact(): Promise<RoutesCompact> {
     const everyRoute: PageQuery = { pageSize: 0, page: 1 };
-    return this.requestJson(`routes/compact?${queryText(everyRoute)}`);
+    return this.requestJson(`routes/compact?${queryText(everyRoute)}`, routesCompact);
   }
 
   searchRoutes(lat1: number, lon1: number, lat2: number, lon2: number, includeSuburban: boolean): Promise<Journey[]> {
     const query: JourneySearchQuery = { includeSuburban, lat1, lon1, lat2, lon2 };
-    return this.requestJson(`routes/search?${queryText(query)}`);
+    return this.requestJson(`routes/search?${queryText(query)}`, journeyList<Journey>);
   }
 
   isVisibleSuburban(): Promise<boolean> {
-    return this.requestJson('settings/is-visible-suburban');
+    return this.requestJson('settings/is-visible-suburban', suburbanSetting);
   }
 
   getTransportVersion(): Promise<TransportVersion> {
-    return this.requestJson('version');
+    return this.requestJson('version', asSent<TransportVersion>);
   }
 
   /**
@@ -103,7 +115,9 @@ export class ApiClient {
     this.pendingStopSearch = controller;
     const search: StopSearchQuery = { query, lang: language };
     try {
-      return await this.requestJson<Suggestions>(`search/stops?${queryText(search)}`, { cancel: controller.signal });
+      return await this.requestJson<Suggestions>(`search/stops?${queryText(search)}`, asSent, {
+        cancel: controller.signal,
+      });
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'cancelled') {
         console.log('Request canceled', error.message);
@@ -120,15 +134,16 @@ export class ApiClient {
     const inLanguage: LangQuery = { lang: language };
     return this.requestJson(
       `search/address/${decimalText(latitude)},${decimalText(longitude)}?${queryText(inLanguage)}`,
+      addressLookup,
     );
   }
 
   getMessages(deviceToken: string): Promise<OperatorMessage[]> {
-    return this.requestJson(`messages/general/${addressPart(deviceToken)}`);
+    return this.requestJson(`messages/general/${addressPart(deviceToken)}`, messageList);
   }
 
   getMessagesCounter(deviceToken: string): Promise<MessageCount> {
-    return this.requestJson(`messages/general/count/${addressPart(deviceToken)}`);
+    return this.requestJson(`messages/general/count/${addressPart(deviceToken)}`, messageCount);
   }
 
   async addDevice(token: string | undefined, type: DevicePlatform, language?: string): Promise<void> {
@@ -141,8 +156,10 @@ export class ApiClient {
     await this.request('contact', { method: 'POST', body });
   }
 
-  private async requestJson<T>(path: string, options: RequestOptions = {}): Promise<T> {
-    return (await this.request(path, options, true)) as T;
+  private async requestJson<T>(path: string, check: AnswerCheck<T>, options: RequestOptions = {}): Promise<T> {
+    const answer = check(await this.request(path, options, true));
+    if (answer === undefined) throw new ApiError('bad-data', 'the answer is not the record asked for');
+    return answer;
   }
 
   /** Sends one request; with `readBody` the time-out also covers reading the JSON body. */

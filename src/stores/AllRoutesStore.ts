@@ -3,16 +3,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { ApiClient } from '../api/ApiClient';
 import type { Id, Route, RouteSummary, TransportVersion } from '../api/records';
 import { type TimeFormat, TimeFormats, VehicleTypes } from '../core/constants/enums';
-import {
-  ALL_ROUTES_KEY,
-  DATE_FORMAT_KEY,
-  FAVORITE_ROUTES_KEY,
-  IS_VISIBLE_SUBURBAN_FILTER_KEY,
-  ROUTE_VERSION_KEY,
-  SUBSCRIBED_ROUTES_KEY,
-} from '../core/constants/storageKeys';
 import type { PlatformStorage } from '../core/storage/PlatformStorage';
-import { isRecord, readStoredJson, readStoredList, writeStoredList, writeStoredText } from './storedLists';
+import { persisted, readPersisted, versionMemberChanged, writePersisted } from './persisted';
 
 /** The server requests this store makes. */
 export type AllRoutesApi = Pick<ApiClient, 'getTransportVersion' | 'getRoutesByIds' | 'isVisibleSuburban'>;
@@ -34,21 +26,13 @@ const REFRESH_ORDER: readonly [number, VersionMember][] = [
   [VehicleTypes.TROLLEYBUS, 'trol'],
 ];
 
-const KNOWN_TIME_FORMATS: readonly string[] = Object.values(TimeFormats);
-
-function isTimeFormat(text: string): text is TimeFormat {
-  return KNOWN_TIME_FORMATS.includes(text);
-}
-
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const result: T[][] = [];
   for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
   return result;
 }
 
-function routesById(answer: unknown): Map<Id, Route> | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  const routes = answer.filter(isRecord) as unknown as Route[];
+function routesById(routes: readonly Route[]): Map<Id, Route> {
   return new Map(routes.map((route) => [route.id, route]));
 }
 
@@ -64,12 +48,6 @@ function refreshedList(current: readonly Route[], asked: ReadonlySet<Route>, fre
     const replacement = fresh.get(route.id);
     return replacement === undefined ? [] : [replacement];
   });
-}
-
-function lastUpdated(version: unknown, member: VersionMember): unknown {
-  if (!isRecord(version)) return undefined;
-  const entry = version[member];
-  return isRecord(entry) ? entry.lastUpdated : undefined;
 }
 
 type PrivateMembers = 'api' | 'storage' | 'refreshTimer' | 'retiredRouteIds';
@@ -143,10 +121,10 @@ export class AllRoutesStore {
   }
 
   async getFavoriteRoutes(): Promise<void> {
-    const stored = await readStoredList<Route>(this.storage, FAVORITE_ROUTES_KEY, 'items');
-    if (stored === undefined) return;
+    const stored = await readPersisted(this.storage, persisted.favoriteRoutes);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.favoriteRoutes = stored;
+      this.favoriteRoutes = stored.value;
     });
     try {
       await this.getTransportVersion();
@@ -158,19 +136,19 @@ export class AllRoutesStore {
   }
 
   async getSubscribedRoutes(): Promise<void> {
-    const stored = await readStoredList<Route>(this.storage, SUBSCRIBED_ROUTES_KEY, 'items');
-    if (stored === undefined) return;
+    const stored = await readPersisted(this.storage, persisted.subscribedRoutes);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.trackedRoutes = stored;
+      this.trackedRoutes = stored.value;
     });
     await this.updateSubscribedRoutes();
   }
 
   async getStoredRoutes(): Promise<void> {
-    const stored = await readStoredList<RouteSummary>(this.storage, ALL_ROUTES_KEY, 'routes');
-    if (stored === undefined) return;
+    const stored = await readPersisted(this.storage, persisted.allRoutes);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.allRoutes = stored;
+      this.allRoutes = stored.value;
     });
   }
 
@@ -190,7 +168,6 @@ export class AllRoutesStore {
     return this.api.getRoutesByIds(requested.map((route) => route.id)).then(
       (answer) => {
         const fresh = routesById(answer);
-        if (fresh === undefined) return;
         runInAction(() => {
           // A route unsubscribed meanwhile is gone already and stays gone.
           const kept = refreshedList(this.trackedRoutes, asked, fresh);
@@ -218,20 +195,18 @@ export class AllRoutesStore {
     if (this.favoriteRoutes.length === 0) return;
     const current = this._lastUpdatedDate;
     if (current === undefined) return;
-    const stored = await readStoredJson(this.storage, ROUTE_VERSION_KEY, (parsed) =>
-      isRecord(parsed) && isRecord(parsed.version) ? parsed.version : undefined,
-    );
+    const stored = await readPersisted(this.storage, persisted.routeVersion);
     // Without a cached catalogue version there is nothing to compare with.
-    if (stored.kind !== 'found') return;
+    const storedVersion = stored.ok ? stored.value : undefined;
+    if (storedVersion === undefined) return;
 
     const favorites = this.favoriteRoutes;
-    const batches = REFRESH_ORDER.filter(
-      ([, member]) => lastUpdated(stored.value, member) !== lastUpdated(current, member),
-    ).flatMap(([type]) =>
-      chunks(
-        favorites.filter((route) => route.type === type),
-        FAVORITES_BATCH_SIZE,
-      ),
+    const batches = REFRESH_ORDER.filter(([, member]) => versionMemberChanged(storedVersion, current, member)).flatMap(
+      ([type]) =>
+        chunks(
+          favorites.filter((route) => route.type === type),
+          FAVORITES_BATCH_SIZE,
+        ),
     );
     await Promise.all(
       batches.map((asked) =>
@@ -277,20 +252,15 @@ export class AllRoutesStore {
 
   /** Answers the format held now; the stored one arrives later. */
   getRoutesDateFormat(): TimeFormat {
-    this.storage.getItem(DATE_FORMAT_KEY).then(
-      (stored) =>
-        runInAction(() => {
-          // A text that is no known format (a damaged value) reads like an absent one.
-          this.routesDateFormat = stored !== null && isTimeFormat(stored) ? stored : TimeFormats.MINUTES;
-        }),
-      () => undefined,
-    );
+    void readPersisted(this.storage, persisted.dateFormat).then((stored) => {
+      if (stored.ok) runInAction(() => (this.routesDateFormat = stored.value));
+    });
     return this.routesDateFormat;
   }
 
   setRoutesDateFormat(format: TimeFormat): void {
     this.routesDateFormat = format;
-    void writeStoredText(this.storage, DATE_FORMAT_KEY, format);
+    void writePersisted(this.storage, persisted.dateFormat, format);
   }
 
   /** Asks the server whether suburban routes are offered and remembers the answer; never rejects. */
@@ -301,18 +271,14 @@ export class AllRoutesStore {
     } catch {
       return;
     }
-    await writeStoredText(this.storage, IS_VISIBLE_SUBURBAN_FILTER_KEY, visible === true ? 'true' : 'false');
+    await writePersisted(this.storage, persisted.isVisibleSuburban, visible);
   }
 
   /** Answers the setting held now; the stored one arrives later. */
   getRoutesIsVisibleSuburban(): string | undefined | false {
-    this.storage.getItem(IS_VISIBLE_SUBURBAN_FILTER_KEY).then(
-      (stored) =>
-        runInAction(() => {
-          this.routesIsVisibleSuburban = stored ?? undefined;
-        }),
-      () => undefined,
-    );
+    void readPersisted(this.storage, persisted.isVisibleSuburban).then((stored) => {
+      if (stored.ok) runInAction(() => (this.routesIsVisibleSuburban = stored.value));
+    });
     return this.routesIsVisibleSuburban;
   }
 
@@ -334,9 +300,8 @@ export class AllRoutesStore {
     );
   }
 
-  private applyFavoritesBatch(asked: readonly Route[], answer: unknown): void {
+  private applyFavoritesBatch(asked: readonly Route[], answer: readonly Route[]): void {
     const fresh = routesById(answer);
-    if (fresh === undefined) return;
     // Rebuilt in the list held now: a favourite removed while this batch was in flight has no place
     // left to be put back into, and those of the other batches are not this answer's to drop.
     this.favoriteRoutes = refreshedList(this.favoriteRoutes, new Set(asked), fresh);
@@ -344,10 +309,10 @@ export class AllRoutesStore {
   }
 
   private persistFavoriteRoutes(): void {
-    void writeStoredList(this.storage, FAVORITE_ROUTES_KEY, 'items', this.favoriteRoutes);
+    void writePersisted(this.storage, persisted.favoriteRoutes, this.favoriteRoutes);
   }
 
   private persistTrackedRoutes(): void {
-    void writeStoredList(this.storage, SUBSCRIBED_ROUTES_KEY, 'items', this.trackedRoutes);
+    void writePersisted(this.storage, persisted.subscribedRoutes, this.trackedRoutes);
   }
 }

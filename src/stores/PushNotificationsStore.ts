@@ -86,11 +86,10 @@ export class PushNotificationsStore {
     } catch {
       return;
     }
-    const count: unknown = answer?.messageCount;
-    // A count from an older request, or one that is no count at all, would show a wrong badge.
-    if (revision !== this.counterRevision || !isCount(count)) return;
+    // A count from an older request would show a wrong badge.
+    if (revision !== this.counterRevision) return;
     runInAction(() => {
-      this.messagesCounter = count;
+      this.messagesCounter = answer.messageCount;
     });
   }
 
@@ -155,10 +154,6 @@ export class PushNotificationsStore {
     }
     return received;
   }
-}
-
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
 /*

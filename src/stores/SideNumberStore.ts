@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { SHOW_SIDE_NUMBER_KEY } from '../core/constants/storageKeys';
 import type { PlatformStorage } from '../core/storage/PlatformStorage';
-import { readStoredJson, writeStoredText } from './storedLists';
+import { persisted, readPersisted, writePersisted } from './persisted';
 
 /** Whether vehicle markers show side numbers instead of the route label; persisted. */
 export class SideNumberStore {
@@ -14,17 +13,15 @@ export class SideNumberStore {
   }
 
   async getShowSideNumber(): Promise<void> {
-    const stored = await readStoredJson(this.storage, SHOW_SIDE_NUMBER_KEY, (parsed) =>
-      typeof parsed === 'boolean' ? parsed : undefined,
-    );
-    if (stored.kind === 'unreadable') return;
+    const stored = await readPersisted(this.storage, persisted.showSideNumber);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.isShowSideNumber = stored.kind === 'found' ? stored.value : undefined;
+      this.isShowSideNumber = stored.value;
     });
   }
 
   setShowSideNumber(flag: boolean): void {
     this.isShowSideNumber = flag;
-    void writeStoredText(this.storage, SHOW_SIDE_NUMBER_KEY, JSON.stringify(flag));
+    void writePersisted(this.storage, persisted.showSideNumber, flag);
   }
 }

@@ -2,9 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { ApiClient } from '../api/ApiClient';
 import type { Id, Stop, StopArrivals } from '../api/records';
-import { FAVORITE_STOPS_KEY } from '../core/constants/storageKeys';
 import type { PlatformStorage } from '../core/storage/PlatformStorage';
-import { isRecord, readStoredList, writeStoredList } from './storedLists';
+import { persisted, readPersisted, writePersisted } from './persisted';
 
 /** The server requests this store makes. */
 export type StopsApi = Pick<ApiClient, 'getStops'>;
@@ -39,15 +38,13 @@ export class StopsStore {
   /** Loads the stop list unless it is loaded already; never rejects, and callers need not wait. */
   async setStops(): Promise<void> {
     if (this.stops.length > 0) return;
-    let answer: unknown;
+    let stops: Stop[];
     try {
-      answer = await this.api.getStops();
+      stops = await this.api.getStops();
     } catch {
       // The next call tries again.
       return;
     }
-    if (!Array.isArray(answer)) return;
-    const stops = answer.filter(isRecord) as unknown as Stop[];
     runInAction(() => {
       this.stops = stops;
       const byId = new Map(stops.map((stop) => [stop.id, stop]));
@@ -60,10 +57,10 @@ export class StopsStore {
   }
 
   async getFavoriteStops(): Promise<void> {
-    const stored = await readStoredList<FavoriteStop>(this.storage, FAVORITE_STOPS_KEY, 'items');
-    if (stored === undefined) return;
+    const stored = await readPersisted(this.storage, persisted.favoriteStops);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.favoriteStops = stored;
+      this.favoriteStops = stored.value;
     });
   }
 
@@ -84,9 +81,10 @@ export class StopsStore {
 
   /** Works on the stored list: after a stops load the list in memory holds plain stop records. */
   private async toggleStoredFavorite(stop: FavoriteStop): Promise<void> {
-    const stored = await readStoredList<FavoriteStop>(this.storage, FAVORITE_STOPS_KEY, 'items');
+    const read = await readPersisted(this.storage, persisted.favoriteStops);
     // An unreadable list is left as it is rather than overwritten with one stop.
-    if (stored === undefined) return;
+    if (!read.ok) return;
+    const stored = read.value;
     const isStored = stored.some((favorite) => favorite.id === stop.id);
     const list = isStored
       ? stored.filter((favorite) => favorite.id !== stop.id)
@@ -94,6 +92,6 @@ export class StopsStore {
     runInAction(() => {
       this.favoriteStops = list;
     });
-    await writeStoredList(this.storage, FAVORITE_STOPS_KEY, 'items', list);
+    await writePersisted(this.storage, persisted.favoriteStops, list);
   }
 }

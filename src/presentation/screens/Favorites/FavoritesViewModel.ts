@@ -2,11 +2,10 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Route } from '../../../api/records';
 import { type FavoriteType, FavoriteTypes } from '../../../core/constants/enums';
-import { FAVORITE_STOPS_KEY } from '../../../core/constants/storageKeys';
 import type { PlatformStorage } from '../../../core/storage/PlatformStorage';
 import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
+import { persisted, readPersisted } from '../../../stores/persisted';
 import type { FavoriteStop, StopsStore } from '../../../stores/StopsStore';
-import { readStoredList } from '../../../stores/storedLists';
 
 /** A removed stop leaves the list this long after its heart was pressed, once the store has written it. */
 export const STOP_REMOVAL_REREAD_MS = 500;
@@ -70,10 +69,10 @@ export class FavoritesViewModel {
 
   /** Reads the stored favourite stops; an unreadable value leaves the list shown as it is. */
   async getfavotireStops(): Promise<void> {
-    const stored = await readStoredList<FavoriteStop>(this.deps.storage, FAVORITE_STOPS_KEY, 'items');
-    if (stored === undefined) return;
+    const stored = await readPersisted(this.deps.storage, persisted.favoriteStops);
+    if (!stored.ok) return;
     runInAction(() => {
-      this.stops = stored;
+      this.stops = stored.value;
     });
   }
 

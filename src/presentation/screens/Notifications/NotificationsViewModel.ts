@@ -32,8 +32,6 @@ export class NotificationsViewModel {
     } catch {
       return;
     }
-    // Anything but a list is no answer the screen could show, nor proof that the messages were read.
-    if (!Array.isArray(answer)) return;
     runInAction(() => {
       this.messages = answer;
     });

@@ -9,10 +9,15 @@ import {
   type VehicleType,
   VehicleTypes,
 } from '../../../core/constants/enums';
-import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
 import type { PlatformStorage } from '../../../core/storage/PlatformStorage';
 import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import { isRecord, readStoredJson, writeStoredList, writeStoredText } from '../../../stores/storedLists';
+import {
+  persisted,
+  readPersisted,
+  type StoredVersion,
+  versionMemberChanged,
+  writePersisted,
+} from '../../../stores/persisted';
 
 /** The server requests this view model makes. */
 export type VehiclesApi = Pick<ApiClient, 'getTransportVersion' | 'getRoutesCompact'>;
@@ -30,11 +35,8 @@ const SUBURBAN_BUS_TYPE = 2;
 const VERSION_MEMBERS: readonly (keyof TransportVersion)[] = ['tram', 'trol', 'bus', 'metro'];
 
 /** Whether any vehicle type's catalogue changed between the two version records. */
-function versionsDiffer(stored: Record<string, unknown>, current: TransportVersion | undefined): boolean {
-  return VERSION_MEMBERS.some((member) => {
-    const entry = stored[member];
-    return (isRecord(entry) ? entry.lastUpdated : undefined) !== current?.[member]?.lastUpdated;
-  });
+function versionsDiffer(stored: StoredVersion, current: TransportVersion | undefined): boolean {
+  return VERSION_MEMBERS.some((member) => versionMemberChanged(stored, current, member));
 }
 
 /** The routes whose number holds the text (letter case counts), suburban ones only when they are wanted. */
@@ -89,11 +91,9 @@ export class VehiclesViewModel {
   /** Shows the cached catalogue, downloading it first when it is missing or out of date (or always, when forced). */
   async fetchVehicleRoutes(force = false): Promise<void> {
     const { allRoutesStore, storage } = this.deps;
-    const stored = await readStoredJson(storage, ROUTE_VERSION_KEY, (parsed) =>
-      isRecord(parsed) ? parsed : undefined,
-    );
-    const storedVersion = stored.kind === 'found' ? stored.value.version : undefined;
-    if (force || !isRecord(storedVersion) || allRoutesStore.allRoutes.length === 0) {
+    const stored = await readPersisted(storage, persisted.routeVersion);
+    const storedVersion = stored.ok ? stored.value : undefined;
+    if (force || storedVersion === undefined || allRoutesStore.allRoutes.length === 0) {
       await this.loadVehicles(force);
       return;
     }
@@ -110,15 +110,14 @@ export class VehiclesViewModel {
   async loadVehicles(silent = false): Promise<void> {
     const { api, storage, allRoutesStore } = this.deps;
     if (!silent) this.loading = true;
-    await writeStoredText(storage, ROUTE_VERSION_KEY, JSON.stringify({ version: this._lastUpdatedDate }));
+    await writePersisted(storage, persisted.routeVersion, this._lastUpdatedDate);
     try {
       const { data } = await api.getRoutesCompact();
-      if (!Array.isArray(data)) return;
       runInAction(() => {
         // A search submitted while the download ran keeps showing its matches, now from the fresh catalogue.
         this.allRoutes = this.hasSubmittedSearch ? this.searchIn(data) : data;
       });
-      await writeStoredList(storage, ALL_ROUTES_KEY, 'routes', data);
+      await writePersisted(storage, persisted.allRoutes, data);
       await allRoutesStore.getStoredRoutes();
     } catch {
       // The grid keeps what it shows; the next tab press downloads again.
