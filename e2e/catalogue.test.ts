@@ -8,6 +8,7 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, panelAtRest, startJourneyPhone } from './support/journey.ts';
+import { en } from './support/texts.ts';
 
 /** Storage keys as the app writes them. */
 const FAVORITE_ROUTES_KEY_NEBRU = 'FAVORITE_ROUTES_KEY_NEBRU';
@@ -15,9 +16,9 @@ const FAVORITE_STOPS_KEY_NEBRU = 'FAVORITE_STOPS_KEY_NEBRU';
 const ALL_ROUTES_KEY_NEBRU = 'ALL_ROUTES_KEY_NEBRU';
 const ROUTE_VERSION_KEY_NEBRU = 'ROUTE_VERSION_KEY_NEBRU';
 
-const VEHICLES_TAB = 'List of all public transport routes';
-const FAVORITES_TAB = 'List of your favorite stops and routes';
-const HOME_TAB = 'Build the route you want';
+const VEHICLES_TAB = en.home.tipsList.fourthTip;
+const FAVORITES_TAB = en.home.tipsList.fifthTip;
+const HOME_TAB = en.home.tipsList.firstTip;
 
 interface RouteRecord {
   id: string;
@@ -33,7 +34,7 @@ interface StopRecord {
   routes?: { vehicleType: number; name: string }[];
 }
 
-const TYPE_NAMES = ['Tram', 'Trolleybus', 'Bus', 'Metro'];
+const TYPE_NAMES = [en.vehicle.tram, en.vehicle.trolleybus, en.vehicle.bus, en.vehicle.metro];
 const ABBREVIATIONS_EN = ['T', 'Tr', 'B', 'M'];
 
 let phone: JourneyPhone;
@@ -111,11 +112,11 @@ test('the catalogue downloads on the first visit and shows each vehicle type und
 });
 
 test('a search lists the matching routes of the tab shown, leaving suburban routes out; a tab press clears it', async () => {
-  await page.getByRole('tab', { name: 'Bus', exact: true }).click();
+  await page.getByRole('tab', { name: en.vehicle.bus, exact: true }).click();
   await routeButton(buttonName(2, '101')).waitFor();
-  const field = page.getByRole('textbox', { name: 'Search' });
+  const field = page.getByRole('textbox', { name: en.general.search });
   await field.fill('1');
-  await routeButton('Search').click();
+  await routeButton(en.general.search).click();
   const wanted = spokenRoutes(2, (route) => route.number.includes('1') && route.busType !== 2);
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-testid="vehicles-grid"] [role="button"]').length === count,
@@ -126,25 +127,25 @@ test('a search lists the matching routes of the tab shown, leaving suburban rout
   await screenshot(page, 'catalogue-search');
 
   await field.fill('999');
-  await routeButton('Search').click();
-  await page.getByText('Nothing was found for your query', { exact: true }).waitFor();
+  await routeButton(en.general.search).click();
+  await page.getByText(en.emptyLists.vehiclesSearch, { exact: true }).waitFor();
   await screenshot(page, 'catalogue-search-empty');
 
-  await page.getByRole('tab', { name: 'Tram', exact: true }).click();
+  await page.getByRole('tab', { name: en.vehicle.tram, exact: true }).click();
   await routeButton(buttonName(0, '1')).waitFor();
   assert.equal(await field.inputValue(), '');
   assert.deepEqual(await gridLabels(), spokenRoutes(0));
 });
 
 test('a route button opens the chosen route screen for that route', async () => {
-  await page.getByRole('tab', { name: 'Trolleybus', exact: true }).click();
+  await page.getByRole('tab', { name: en.vehicle.trolleybus, exact: true }).click();
   const route = catalogue.find((candidate) => candidate.id === 'trol-12');
   assert.ok(route);
   await routeButton(buttonName(1, '12')).click();
   await page.getByText(route.routeNameEn, { exact: true }).first().waitFor({ timeout: 10_000 });
   await screenshot(page, 'catalogue-chosen-route');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: en.routeScreens.back, exact: true }).first().click();
   await routeButton(buttonName(1, '12')).waitFor();
 });
 
@@ -174,7 +175,7 @@ test('stored favourites are listed, open what they stand for, and leave the list
   await screenshot(page, 'favorites-routes');
   await assertNoBlockingFindings(page, 'the favourite routes');
 
-  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await page.getByRole('tab', { name: en.favorites.stopsTab, exact: true }).click();
   await stopButton(stop).waitFor();
   // 26 characters: cut to 25 and "...".
   await page.getByText('Mykhaila Hrushevskoho Blv...', { exact: true }).waitFor();
@@ -195,21 +196,21 @@ test('stored favourites are listed, open what they stand for, and leave the list
   // Each visit starts again on the routes tab; its heart takes the route off the list at once.
   await bottomTab(FAVORITES_TAB).click();
   await routeRow.waitFor();
-  await routeRow.locator('xpath=..').getByRole('button', { name: 'Remove from favorites' }).click();
-  await page.getByText('There are no favorite routes to display', { exact: true }).waitFor();
+  await routeRow.locator('xpath=..').getByRole('button', { name: en.mapControls.removeFromFavorites }).click();
+  await page.getByText(en.emptyLists.favoriteRoutes, { exact: true }).waitFor();
   assert.deepEqual(
     JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITE_ROUTES_KEY_NEBRU)) ?? 'null'),
     { items: [] },
   );
 
-  await page.getByRole('tab', { name: 'Favorite Stops', exact: true }).click();
+  await page.getByRole('tab', { name: en.favorites.stopsTab, exact: true }).click();
   for (const favorite of [stop, otherStop]) {
     const row = stopButton(favorite);
     await row.waitFor();
-    await row.locator('xpath=..').getByRole('button', { name: 'Remove from favorites' }).click();
+    await row.locator('xpath=..').getByRole('button', { name: en.mapControls.removeFromFavorites }).click();
     await row.waitFor({ state: 'detached' });
   }
-  await page.getByText('There are no favorite stops to display', { exact: true }).waitFor();
+  await page.getByText(en.emptyLists.favoriteStops, { exact: true }).waitFor();
   await screenshot(page, 'favorites-empty');
   assert.deepEqual(
     JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITE_STOPS_KEY_NEBRU)) ?? 'null'),
