@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { en } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
 let server: RunningServer;
@@ -27,7 +28,7 @@ test('the web build starts with the loader, speaks the phone language and reache
   await page.goto(server.url);
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   // A first start lands on the onboarding, in the language of the phone's locale.
-  await page.getByText('Tracking of public transport').waitFor();
+  await page.getByText(en.onboarding.onboarding1).waitFor();
   await screenshot(page, 'start');
 
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
