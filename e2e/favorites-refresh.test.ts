@@ -8,9 +8,10 @@ import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type DemoRoute, serverJson } from './support/demoCity.ts';
 import { bottomTab, tabSelected } from './support/journey.ts';
 import { readUntil } from './support/polling.ts';
+import { en } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
-const FAVORITES_TAB = 'List of your favorite stops and routes';
+const FAVORITES_TAB = en.home.tipsList.fifthTip;
 /** The one trolleybus among the favourites, first in the list; the others make the list longer than the screen. */
 const FAVOURITE_IDS = [
   'trol-12',
@@ -75,7 +76,7 @@ function firstRow() {
 }
 
 function refreshIndicator() {
-  return page.getByRole('progressbar', { name: 'Refreshing', exact: true });
+  return page.getByRole('progressbar', { name: en.accessibility.refreshing, exact: true });
 }
 
 async function firstRowCentre(): Promise<{ x: number; y: number }> {
@@ -103,6 +104,7 @@ async function countsSettling(expected: Counts): Promise<Counts> {
     async () => ({ ...refreshRequests }),
     (counts) => JSON.stringify(counts) === JSON.stringify(expected),
   );
+  // A span for a late extra request to show in, not a wait for something expected.
   await page.waitForTimeout(700);
   return { ...refreshRequests };
 }
@@ -160,7 +162,7 @@ test('a drag down a scrolled list scrolls it back first, and refreshes only when
 
 test('screen readers and the keyboard refresh through a button that shows once focused', async () => {
   const before = { ...refreshRequests };
-  const refresh = page.getByRole('button', { name: 'Refresh the list', exact: true });
+  const refresh = page.getByRole('button', { name: en.accessibility.refreshList, exact: true });
   await refresh.focus();
   const box = await refresh.boundingBox();
   assert.ok(box && box.width > 40 && box.height > 20, `the focused button is drawn, at ${JSON.stringify(box)}`);
