@@ -107,8 +107,8 @@ afterAll(async () => {
 test('the server tells the time of the demo city at its test hour, when trams are on the road, whatever the hour the tests run', async () => {
   const details = await api.getRoutesDetails(['tram-1']);
   const [tram] = Array.isArray(details) ? details : [details];
-  expect(Math.abs(Date.parse(tram.timestamp) - demoCityNow())).toBeLessThan(60_000);
-  expect(tram.vehicles.length).toBeGreaterThan(0);
+  expect(Math.abs(new Date(tram.timestamp).getTime() - demoCityNow())).toBeLessThan(60_000);
+  expect(tram.vehicles?.length ?? 0).toBeGreaterThan(0);
 });
 
 test('the catalogue stored as the vehicles screen stores it is read back by the store, also after a restart', async () => {
