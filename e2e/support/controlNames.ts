@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
+
+import { en, ua } from './texts.ts';
 
 /** A control on the screen as assistive technology meets it. */
 export interface SpokenControl {
@@ -117,15 +116,14 @@ export function scanControls(page: Page): Promise<ControlScan> {
   }, CONTROL_ROLES);
 }
 
-const LOCALIZATION = join(import.meta.dirname, '..', '..', 'src', 'localization');
-
-/** The quoted texts of a translation table's source. */
-function tableTexts(file: string): Set<string> {
-  const source = readFileSync(join(LOCALIZATION, file), 'utf8');
+/** Every text of a translation table. */
+function tableTexts(table: object): Set<string> {
   const texts = new Set<string>();
-  for (const match of source.matchAll(/:\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)")/g)) {
-    texts.add((match[1] ?? match[2]).replace(/\\(.)/g, '$1'));
-  }
+  const collect = (value: unknown) => {
+    if (typeof value === 'string') texts.add(value);
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  collect(table);
   return texts;
 }
 
@@ -134,8 +132,8 @@ function tableTexts(file: string): Set<string> {
  * screen's control names means a label that does not follow the language.
  */
 function englishOnlyTexts(): string[] {
-  const ukrainian = tableTexts('ua.ts');
-  return [...tableTexts('en.ts')].filter((text) => !ukrainian.has(text) && /[a-z]{3}/i.test(text) && text.length >= 4);
+  const ukrainian = tableTexts(ua);
+  return [...tableTexts(en)].filter((text) => !ukrainian.has(text) && /[a-z]{3}/i.test(text) && text.length >= 4);
 }
 
 /** Pieces that stay as they are in every language: the languages' own names. */
