@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { BusTypes } from 'quorvel-server/wire/codes';
 import { Keyboard } from 'react-native';
 
 import type { ApiClient } from '../../../api/ApiClient';
@@ -29,9 +30,6 @@ export interface VehiclesDependencies {
   allRoutesStore: AllRoutesStore;
 }
 
-/** `busType` of a suburban route. */
-const SUBURBAN_BUS_TYPE = 2;
-
 const VERSION_MEMBERS: readonly (keyof TransportVersion)[] = ['tram', 'trol', 'bus', 'metro'];
 
 /** Whether any vehicle type's catalogue changed between the two version records. */
@@ -46,7 +44,7 @@ export function matchingRoutes(
   includeSuburban: boolean,
 ): RouteSummary[] {
   return routes.filter(
-    (route) => route.number.includes(searchValue) && (includeSuburban || route.busType !== SUBURBAN_BUS_TYPE),
+    (route) => route.number.includes(searchValue) && (includeSuburban || route.busType !== BusTypes.SUBURBAN),
   );
 }
 
