@@ -14,6 +14,8 @@ describe('persisted keys', () => {
     ['catalogue', persisted.allRoutes, [{ id: 1, number: '1', type: 2 }], '{"routes":['],
     ['date format', persisted.dateFormat, 'HH:mm', 'HH:mm'],
     ['side numbers', persisted.showSideNumber, true, 'true'],
+    ['chosen routes', persisted.chosenRouteIds, ['tram-1', 7], '["tram-1",7]'],
+    ['suburban toggle', persisted.suburbanToggle, false, 'false'],
   ])('the %s read back what was written, in the stored format', async (_case, entry, value, prefix) => {
     const storage = new MemoryStorage();
 
@@ -42,6 +44,15 @@ describe('persisted keys', () => {
     ['an absent version', persisted.routeVersion, undefined, { ok: true, value: undefined }],
     ['a version that is not JSON', persisted.routeVersion, '{"version"', { ok: true, value: undefined }],
     ['a version that is no record', persisted.routeVersion, '{"version":"2024"}', { ok: true, value: undefined }],
+    [
+      'chosen routes with entries that are no ids',
+      persisted.chosenRouteIds,
+      '[1,null,{},"a"]',
+      { ok: true, value: [1, 'a'] },
+    ],
+    ['chosen routes that are no list', persisted.chosenRouteIds, '{"items":[1]}', { ok: true, value: [] }],
+    ['a suburban toggle in capitals', persisted.suburbanToggle, 'TRUE', { ok: true, value: true }],
+    ['an empty suburban toggle', persisted.suburbanToggle, '', { ok: true, value: undefined }],
   ])('%s reads by its key’s rule', async (_case, entry, text, expected) => {
     await expect(readText(entry, text)).resolves.toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import type { Route, RouteSummary, TransportVersion } from '../api/records';
+import type { Id, Route, RouteSummary, TransportVersion } from '../api/records';
 import { type TimeFormat, TimeFormats } from '../core/constants/enums';
 import {
   ALL_ROUTES_KEY,
@@ -9,11 +9,12 @@ import {
   ROUTE_VERSION_KEY,
   SHOW_SIDE_NUMBER_KEY,
   SUBSCRIBED_ROUTES_KEY,
+  SUBURBAN_TOGGLE_KEY,
+  WATCH_STOPS_ID,
 } from '../core/constants/storageKeys';
 import { isRecord, recordList } from '../core/domain/jsonShapes';
 import type { PlatformStorage } from '../core/storage/PlatformStorage';
 import type { FavoriteStop } from './StopsStore';
-import { writeStoredText } from './storedLists';
 
 /**
  * What a text that is not what the key holds (damaged, or written by a release that stored
@@ -93,6 +94,12 @@ function isTimeFormat(text: string): text is TimeFormat {
 
 const plainText = (text: string) => text;
 
+const flagText = (flag: boolean) => (flag ? 'true' : 'false');
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
 /** Every key the stores and their screens keep, with its stored format; the literals are in `storageKeys`. */
 export const persisted = {
   favoriteRoutes: storedList<Route>(FAVORITE_ROUTES_KEY, 'items'),
@@ -118,7 +125,7 @@ export const persisted = {
   isVisibleSuburban: {
     key: IS_VISIBLE_SUBURBAN_FILTER_KEY,
     parse: plainText,
-    serialize: (visible) => (visible ? 'true' : 'false'),
+    serialize: flagText,
     absent: undefined,
     malformed: 'keep',
   } satisfies PersistedKey<string | undefined, boolean>,
@@ -129,6 +136,25 @@ export const persisted = {
     serialize: (flag) => JSON.stringify(flag),
     absent: undefined,
     malformed: 'keep',
+  } satisfies PersistedKey<boolean | undefined, boolean>,
+  /**
+   * The home map's chosen route ids, in the order chosen. Anything but a JSON list is no selection;
+   * entries that cannot be route ids are left out.
+   */
+  chosenRouteIds: {
+    key: WATCH_STOPS_ID,
+    parse: jsonParser((parsed) => (Array.isArray(parsed) ? parsed.filter(isId) : undefined)),
+    serialize: (ids) => JSON.stringify(ids),
+    absent: [],
+    malformed: 'absent',
+  } satisfies PersistedKey<Id[], readonly Id[]>,
+  /** The home screen's suburban toggle; "true" in any letter case is on, the empty text is none. */
+  suburbanToggle: {
+    key: SUBURBAN_TOGGLE_KEY,
+    parse: (text) => (text === '' ? undefined : text.toLowerCase() === 'true'),
+    serialize: flagText,
+    absent: undefined,
+    malformed: 'absent',
   } satisfies PersistedKey<boolean | undefined, boolean>,
 } as const;
 
@@ -154,5 +180,5 @@ export function writePersisted<Written>(
   entry: PersistedKey<unknown, Written>,
   value: Written,
 ): Promise<void> {
-  return writeStoredText(storage, entry.key, entry.serialize(value));
+  return storage.setItem(entry.key, entry.serialize(value)).catch(() => undefined);
 }

@@ -1,12 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { Id, Route } from '../../../../api/records';
-import { WATCH_STOPS_ID } from '../../../../core/constants/storageKeys';
 import type { PlatformStorage } from '../../../../core/storage/PlatformStorage';
 import type { AllRoutesStore } from '../../../../stores/AllRoutesStore';
-import { writeStoredText } from '../../../../stores/storedLists';
+import { persisted, readPersisted, writePersisted } from '../../../../stores/persisted';
 import type { Region } from '../../../components/map/region';
-import { parseChosenRouteIds } from './chosenRouteIds';
 import { centerOfRoutes } from './mapRegions';
 
 /** What the chosen routes ask of the map that shows them. */
@@ -62,9 +60,7 @@ export class ChosenRoutes {
     await allRoutesStore.subscribedRoutesLoaded;
     void allRoutesStore.updateSubscribedRoutes();
     const restored =
-      ChosenRoutes._chosenRoute.length > 0
-        ? [...ChosenRoutes._chosenRoute]
-        : parseChosenRouteIds(await storage.getItem(WATCH_STOPS_ID).catch(() => null));
+      ChosenRoutes._chosenRoute.length > 0 ? [...ChosenRoutes._chosenRoute] : await readChosenRouteIds(storage);
     // The user chose or dropped a route meanwhile, which tracks on its own, or left the tab: that stands.
     if (map.trackingRun() !== run) return this.calcCenterAllRoutes();
     runInAction(() => (this.chosenRoute = this._stillFollowed(restored)));
@@ -91,7 +87,7 @@ export class ChosenRoutes {
   /** Remembers the chosen routes for this run and for the next start; a failed write is ignored. */
   saveChooseRouters(): void {
     ChosenRoutes._chosenRoute = [...this.chosenRoute];
-    void writeStoredText(this.deps.storage, WATCH_STOPS_ID, JSON.stringify(this.chosenRoute));
+    void writePersisted(this.deps.storage, persisted.chosenRouteIds, this.chosenRoute);
   }
 
   /** Centres the map on the chosen routes, or shows the whole city when there is nothing to centre on. */
@@ -110,4 +106,10 @@ export class ChosenRoutes {
     const subscribed = new Set(store.trackedRoutes.map((route) => route.id));
     return ids.filter((id) => !store.isRouteRetired(id) && (subscribed.size === 0 || subscribed.has(id)));
   }
+}
+
+/** A store that cannot be read holds no selection either. */
+async function readChosenRouteIds(storage: PlatformStorage): Promise<Id[]> {
+  const stored = await readPersisted(storage, persisted.chosenRouteIds);
+  return stored.ok ? stored.value : [];
 }

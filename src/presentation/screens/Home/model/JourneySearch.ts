@@ -2,11 +2,10 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import type { ApiClient } from '../../../../api/ApiClient';
 import type { Coordinate, Id, Journey } from '../../../../api/records';
-import { SUBURBAN_TOGGLE_KEY } from '../../../../core/constants/storageKeys';
-import { KeyValueStorage } from '../../../../core/storage/KeyValueStorage';
 import type { PlatformStorage } from '../../../../core/storage/PlatformStorage';
 import { type Translations, translations as appTranslations } from '../../../../localization/translations';
 import type { AllRoutesStore } from '../../../../stores/AllRoutesStore';
+import { persisted, readPersisted, writePersisted } from '../../../../stores/persisted';
 import type { StopsStore } from '../../../../stores/StopsStore';
 import { orderJourneys } from './journeys';
 import type { RequestFailures } from './requestFailures';
@@ -44,17 +43,14 @@ export class JourneySearch {
   disabledFilter = false;
   subUrbanFilter = false;
 
-  private readonly _storage: KeyValueStorage;
   /** Counts stop searches; only the latest may change the suggestions. */
   private _autocompleteRequest = 0;
 
   constructor(private readonly deps: JourneySearchDeps) {
-    this._storage = new KeyValueStorage(deps.storage);
-    makeAutoObservable<this, 'deps' | '_storage' | '_autocompleteRequest'>(
+    makeAutoObservable<this, 'deps' | '_autocompleteRequest'>(
       this,
       {
         deps: false,
-        _storage: false,
         _autocompleteRequest: false,
         searchFromCoords: observableRef,
         searchToCoords: observableRef,
@@ -190,12 +186,12 @@ export class JourneySearch {
 
   /** The stored "Suburban" toggle: none when nothing (or nothing readable) is stored. */
   async readSuburbanToggle(): Promise<boolean | undefined> {
-    const stored = await this._storage.getValueWithKey(SUBURBAN_TOGGLE_KEY);
-    return stored ? stored.toLowerCase() === 'true' : undefined;
+    const stored = await readPersisted(this.deps.storage, persisted.suburbanToggle);
+    return stored.ok ? stored.value : undefined;
   }
 
   writeSuburbanToggle(flag: boolean): Promise<void> {
-    return this._storage.storeKeyValuePair(SUBURBAN_TOGGLE_KEY, flag ? 'true' : 'false');
+    return writePersisted(this.deps.storage, persisted.suburbanToggle, flag);
   }
 
   /** Whether the server offers suburban routes (the "Suburban" button shows); false when it cannot say. */
