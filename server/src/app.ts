@@ -84,7 +84,8 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     // Addresses the router cannot read never reach the error handler; they get the same error record.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
-      return reply.code(status).send({ message: FRAMEWORK_ERROR_MESSAGES[error.code] ?? 'invalid request' });
+      // The reply is sent here; awaiting it would only say when it has been flushed.
+      void reply.code(status).send({ message: FRAMEWORK_ERROR_MESSAGES[error.code] ?? 'invalid request' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);

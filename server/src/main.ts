@@ -12,6 +12,12 @@ import { VehicleSimulator } from './realtime/simulator.ts';
 import { assembleServices } from './services.ts';
 import { describeDataStore, openDataStore } from './store/openDataStore.ts';
 
+/** A start or a shutdown that fails ends the process with its reason and a failing exit code. */
+function exitWithFailure(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const config = configFromEnv();
   const startedAt = performance.now();
@@ -43,9 +49,8 @@ async function main(): Promise<void> {
     config.logLevel,
   );
 
-  const shutDown = async () => {
-    await app.close();
-    process.exit(0);
+  const shutDown = () => {
+    app.close().then(() => process.exit(0), exitWithFailure);
   };
   process.once('SIGINT', shutDown);
   process.once('SIGTERM', shutDown);
@@ -57,7 +62,4 @@ async function main(): Promise<void> {
   console.log(`Quor-vel is running at http://${config.host}:${port}/ (ready in ${seconds} s)`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(exitWithFailure);

@@ -49,34 +49,43 @@ function clientFor(options: { timeoutMs?: number } = {}): ApiClient {
   return new ApiClient({ baseUrl: `http://127.0.0.1:${port}/`, ...options });
 }
 
+async function respond(request: ReceivedRequest, res: ServerResponse): Promise<void> {
+  received.push(request);
+  const answer = await handle(request);
+  if (answer === 'silence') {
+    leftOpen.add(res);
+    return;
+  }
+  if (res.destroyed) return;
+  res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+  const text = answer.raw ?? (answer.json === undefined ? undefined : JSON.stringify(answer.json));
+  if (answer.unfinished) {
+    res.write(text ?? '');
+    leftOpen.add(res);
+  } else {
+    res.end(text);
+  }
+}
+
 beforeAll(async () => {
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      received.push(request);
-      const answer = await handle(request);
-      if (answer === 'silence') {
-        leftOpen.add(res);
-        return;
-      }
-      if (res.destroyed) return;
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      const text = answer.raw ?? (answer.json === undefined ? undefined : JSON.stringify(answer.json));
-      if (answer.unfinished) {
-        res.write(text ?? '');
-        leftOpen.add(res);
-      } else {
-        res.end(text);
-      }
-    });
+    // The server waits for no listener; an answer the test holds back is sent when it settles.
+    req.on(
+      'end',
+      () =>
+        void respond(
+          {
+            method: req.method ?? '',
+            url: req.url ?? '',
+            headers: req.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          },
+          res,
+        ),
+    );
   });
   port = await listen(server);
 });
@@ -239,6 +248,7 @@ describe('answers of the wrong shape', () => {
   it.each([
     { name: 'getStops', json: { stops: [] }, call: (c: ApiClient) => c.getStops() },
     { name: 'getRoutesByIds', json: null, call: (c: ApiClient) => c.getRoutesByIds([1]) },
+    { name: 'getRouteById', json: [{ id: 77 }], call: (c: ApiClient) => c.getRouteById(77) },
     { name: 'getRoutesCompact', json: { data: {} }, call: (c: ApiClient) => c.getRoutesCompact() },
     { name: 'getMessages', json: { messages: [] }, call: (c: ApiClient) => c.getMessages('t') },
     { name: 'getMessagesCounter', json: { messageCount: -1 }, call: (c: ApiClient) => c.getMessagesCounter('t') },
@@ -276,6 +286,18 @@ describe('answers of the wrong shape', () => {
       json: { address: 5 },
       call: (c: ApiClient) => c.searchAddress(1, 2, 'en'),
       expected: { address: '' },
+    },
+    {
+      name: 'stop suggestions that are no record',
+      json: ['Central'],
+      call: (c: ApiClient) => c.searchStops('Central', 'en'),
+      expected: { stops: [], places: [] },
+    },
+    {
+      name: 'stop suggestions with a list that is no list and an entry that is no record',
+      json: { stops: 'Central', places: [null, { name: 'Central Park', lat: 1, lon: 2 }] },
+      call: (c: ApiClient) => c.searchStops('Central', 'en'),
+      expected: { stops: [], places: [{ name: 'Central Park', lat: 1, lon: 2 }] },
     },
     {
       name: 'an address lookup that is no record',
@@ -366,8 +388,11 @@ describe('stop search', () => {
     expect(log).toHaveBeenCalledWith('Request canceled', expect.any(String));
   });
 
-  it('a failing search resolves with no value', async () => {
-    handle = () => ({ status: 500 });
+  it.each([
+    ['a failing search', { status: 500 }],
+    ['a search answered with null', { json: null }],
+  ])('%s resolves with no value', async (_case, answer) => {
+    handle = () => answer;
     await expect(clientFor().searchStops('Central', 'en')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('cancel error');
   });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
@@ -38,17 +38,26 @@ let handle: Handler;
 const workingServer: Handler = (request) =>
   request.url === `${API}devices` ? { status: 201, json: {} } : { status: 200, json: { messageCount: 3 } };
 
+async function respond(request: ReceivedRequest, res: ServerResponse): Promise<void> {
+  received.push(request);
+  const answer = await handle(request);
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+  res.end(answer.json === undefined ? undefined : JSON.stringify(answer.json));
+}
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') };
-      received.push(request);
-      const answer = await handle(request);
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.json === undefined ? undefined : JSON.stringify(answer.json));
-    });
+    // The server waits for no listener; an answer the test holds back is sent when it settles.
+    req.on(
+      'end',
+      () =>
+        void respond(
+          { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') },
+          res,
+        ),
+    );
   });
   port = await new Promise<number>((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),

@@ -126,7 +126,10 @@ export class PushNotificationsStore {
       if (receivesPush) {
         // A second start-up run must not post every message twice.
         this.foregroundSubscription?.remove();
-        this.foregroundSubscription = this.push.addForegroundMessageListener(this.sendLocalNotification);
+        // Each message is shown on its own; a failed notification is logged where it is shown.
+        this.foregroundSubscription = this.push.addForegroundMessageListener(
+          (message) => void this.sendLocalNotification(message),
+        );
       }
       if (isFirstLaunch) this.isFirstLaunch = true;
     });

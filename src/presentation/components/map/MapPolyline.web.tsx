@@ -35,7 +35,8 @@ export function MapPolyline({ coordinates, strokeColor, strokeWidth, lineDashPat
   }, [map, id]);
 
   useEffect(() => {
-    map.getSource<GeoJSONSource>(id)?.setData(lineFeature(coordinates));
+    // The map redraws on its own once its worker holds the new line; nothing here waits for that.
+    void map.getSource<GeoJSONSource>(id)?.setData(lineFeature(coordinates));
   }, [map, id, coordinates]);
 
   const dashes = lineDashPattern?.join(',');

@@ -91,7 +91,8 @@ export const FavoritesScreen = observer(function FavoritesScreen({
           renderItem={renderRoute}
           emptyText={translations.emptyLists.favoriteRoutes}
           refreshing={viewModel.refreshing}
-          onRefresh={viewModel.refreshRoutes}
+          // The list follows the view model's refreshing flag; the pull itself waits for nothing.
+          onRefresh={() => void viewModel.refreshRoutes()}
           extraData={appLanguage}
         />
       ) : (
@@ -100,7 +101,7 @@ export const FavoritesScreen = observer(function FavoritesScreen({
           renderItem={renderStop}
           emptyText={translations.emptyLists.favoriteStops}
           refreshing={viewModel.refreshing}
-          onRefresh={viewModel.refreshStops}
+          onRefresh={() => void viewModel.refreshStops()}
           extraData={appLanguage}
         />
       )}

@@ -433,7 +433,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
         loadingETAs={vm.loadingETAs}
         data={vm.etaDataOfOneStop}
         activeStop={vm.activeStop}
-        onSetFavoriteStop={vm.onSetFavoriteStop}
+        // The star flips at once; the saving goes on behind it.
+        onSetFavoriteStop={() => void vm.onSetFavoriteStop()}
         favoriteRoutes={vm.routes}
         setFromPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.FROM, name, stopId)}
         setToPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.TO, name, stopId)}
