@@ -9,8 +9,10 @@ import {
   messageCount,
   messageList,
   routeList,
+  routeRecord,
   routesCompact,
   stopList,
+  stopSuggestions,
   suburbanSetting,
 } from './answerChecks';
 import { ApiError } from './ApiError';
@@ -75,7 +77,7 @@ export class ApiClient {
   }
 
   getRouteById(routeId: Id): Promise<Route> {
-    return this.requestJson(`routes/${addressPart(routeId)}`, asSent<Route>);
+    return this.requestJson(`routes/${addressPart(routeId)}`, routeRecord);
   }
 
   getRoutesDetails(routeIds: Id[]): Promise<RoutesDetails> {
@@ -115,7 +117,7 @@ export class ApiClient {
     this.pendingStopSearch = controller;
     const search: StopSearchQuery = { query, lang: language };
     try {
-      return await this.requestJson<Suggestions>(`search/stops?${queryText(search)}`, asSent, {
+      return await this.requestJson(`search/stops?${queryText(search)}`, stopSuggestions, {
         cancel: controller.signal,
       });
     } catch (error) {

@@ -1,5 +1,14 @@
 import { isRecord, recordList } from '../core/domain/jsonShapes';
-import type { AddressLookup, MessageCount, OperatorMessage, Route, RoutesCompact, Stop } from './records';
+import type {
+  AddressLookup,
+  MessageCount,
+  OperatorMessage,
+  Route,
+  RoutesCompact,
+  Stop,
+  Suggestion,
+  Suggestions,
+} from './records';
 
 /**
  * Turns a parsed answer into the record the caller is typed for, or `undefined` when the answer is
@@ -14,6 +23,12 @@ function isCount(value: unknown): value is number {
 export const stopList: AnswerCheck<Stop[]> = recordList;
 export const routeList: AnswerCheck<Route[]> = recordList;
 export const messageList: AnswerCheck<OperatorMessage[]> = recordList;
+
+/**
+ * Only a record can be a route. Its directions are left to the one reader, which also shows
+ * catalogue summaries that have none.
+ */
+export const routeRecord: AnswerCheck<Route> = (body) => (isRecord(body) ? (body as Route) : undefined);
 
 export const routesCompact: AnswerCheck<RoutesCompact> = (body) => {
   const data = isRecord(body) ? recordList<RoutesCompact['data'][number]>(body.data) : undefined;
@@ -37,7 +52,23 @@ export const addressLookup: AnswerCheck<AddressLookup> = (body) => {
 };
 
 /**
- * Passed on as the server sent it. Each of these answers has one reader that takes it apart member
- * by member and answers a damaged one in its own way (the vehicle poll, say, rests instead of retrying).
+ * A stop search answered with `null` fails, which keeps the suggestions shown; any other answer that
+ * is no record offers nothing, and a list that is no list offers none of its kind.
+ */
+export const stopSuggestions: AnswerCheck<Suggestions> = (body) => {
+  if (body === null) return undefined;
+  const record = isRecord(body) ? body : {};
+  return {
+    ...record,
+    stops: recordList<Suggestion>(record.stops) ?? [],
+    places: recordList<Suggestion>(record.places) ?? [],
+  };
+};
+
+/**
+ * Passed on as the server sent it: the readers answer a damaged one otherwise than a failed request.
+ * The vehicle poll rests instead of retrying, a version that names no catalogue asks for a download
+ * where a failed request shows the stored one, and a stop's arrivals open the panel, empty, where a
+ * failed lookup closes it with a toast (home) or leaves the last stop shown (route screens).
  */
 export const asSent = <T>(body: unknown): T => body as T;

@@ -47,7 +47,7 @@ function lastOf<T>(items: readonly T[] | undefined): T | undefined {
  * point only, so it leaves the stops passed on the way. A journey always ends with an end leg.
  */
 export function prepareJourney(journey: Journey): JourneyPlan {
-  const legs = journey.ways ?? [];
+  const legs = journey.ways;
   let stops: JourneyStop[] = legs.flatMap((leg) => leg.stopStations ?? []);
   const takeStop = (stop: JourneyStop | undefined): EndPoint | null => {
     if (stop === undefined) return null;

@@ -211,7 +211,7 @@ export class JourneySearch {
     const answer = await this.deps.api.searchStops(query, this.deps.appLanguage() ?? texts.getLanguage());
     // A newer search is running (this one was cancelled for it) and will clear the flag itself.
     if (request !== this._autocompleteRequest) return;
-    if (answer === undefined || answer === null) {
+    if (answer === undefined) {
       runInAction(() => (this.isRequestLoading = false));
       return;
     }
@@ -273,8 +273,8 @@ export class JourneySearch {
     this.isRequestLoading = false;
   }
 
-  private _applyJourneys(answer: unknown): void {
+  private _applyJourneys(answer: Journey[]): void {
     // Even when the ends changed meanwhile: the last answer to arrive is what the list shows.
-    this.routesListUnfiltered = Array.isArray(answer) ? (answer as Journey[]) : [];
+    this.routesListUnfiltered = answer;
   }
 }

@@ -117,7 +117,7 @@ export class LocationAndPin {
     } catch {
       return;
     }
-    const address = typeof found?.address === 'string' && found.address !== '' ? found.address : Errors.NOT_FOUND;
+    const address = found.address !== '' ? found.address : Errors.NOT_FOUND;
     this._takeEnd(field, address, position);
   }
 
@@ -148,8 +148,8 @@ export class LocationAndPin {
       this.deps.failures.report(texts.errors.validAddress);
       return;
     }
-    const address = found?.address;
-    if (typeof address !== 'string' || address.length < MIN_PIN_ADDRESS_LENGTH) {
+    const { address } = found;
+    if (address.length < MIN_PIN_ADDRESS_LENGTH) {
       this.deps.failures.report(texts.errors.validAddress);
       this.deps.ends.setFieldText(field, '', true, texts);
       return;
