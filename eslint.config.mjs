@@ -46,6 +46,25 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              // Its schemas are server code; the phone bundle would carry the whole schema library.
+              name: 'quorvel-server/wire',
+              allowTypeImports: true,
+              message:
+                "Import the server's records with `import type`; type codes come from 'quorvel-server/wire/codes'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
