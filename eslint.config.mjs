@@ -65,6 +65,16 @@ export default tseslint.config(
     },
   },
   {
+    // The browser tests load the translation tables with node itself, which knows no import alias.
+    files: ['src/localization/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*'], message: 'The translation tables import each other relatively.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -4,6 +4,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   resolver: 'react-native-reanimated/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The app's `@/` imports, as tsconfig.json's paths and Metro read them.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // jest-expo turns this on; a run that finds no test must fail instead.
   passWithNoTests: false,
   transformIgnorePatterns: [

@@ -1,5 +1,6 @@
-import type { Carrier, Coordinate, Id, Route, RouteDirectionRecord, Stop } from '../../api/records';
-import { createTranslations } from '../../localization/translations';
+import type { Carrier, Coordinate, Id, Route, RouteDirectionRecord, Stop } from '@/api/records';
+import { createTranslations } from '@/localization/translations';
+
 import { endWayPointIcon, isLongRoute, parseRouteData } from './routeShapes';
 import { dateFormat, getErrorMessage } from './texts';
 import {

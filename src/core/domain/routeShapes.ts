@@ -1,4 +1,5 @@
-import type { Coordinate, Id, Route, RouteDirectionRecord, Stop } from '../../api/records';
+import type { Coordinate, Id, Route, RouteDirectionRecord, Stop } from '@/api/records';
+
 import { Languages } from '../constants/enums';
 import type { IconName } from './icons';
 

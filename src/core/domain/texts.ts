@@ -1,4 +1,5 @@
-import type { Translations } from '../../localization/translations';
+import type { Translations } from '@/localization/translations';
+
 import { TimeFormats } from '../constants/enums';
 
 /** What the user reads for any failed request. */

@@ -1,4 +1,4 @@
-import type { Carrier } from '../../api/records';
+import type { Carrier } from '@/api/records';
 
 type Named = Partial<Record<'nameUA' | 'nameEN' | 'nameRU', string>>;
 type Messaged = Partial<Record<'messageUA' | 'messageEN' | 'messageRU', string>>;

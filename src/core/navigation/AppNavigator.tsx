@@ -1,17 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AboutAppScreen } from '../../presentation/screens/AboutApp/AboutAppScreen';
-import { ChosenRouteScreen } from '../../presentation/screens/ChosenRoute/ChosenRouteScreen';
-import { ContactSupportScreen } from '../../presentation/screens/ContactSupport/ContactSupportScreen';
-import { ContactSupportSuccessScreen } from '../../presentation/screens/ContactSupport/ContactSupportSuccessScreen';
-import { InitScreen } from '../../presentation/screens/Init/InitScreen';
-import { LanguagesScreen } from '../../presentation/screens/Languages/LanguagesScreen';
-import { NotificationsScreen } from '../../presentation/screens/Notifications/NotificationsScreen';
-import { OnboardingScreen } from '../../presentation/screens/Onboarding/OnboardingScreen';
-import { RouteDetailsScreen } from '../../presentation/screens/RouteDetails/RouteDetailsScreen';
-import { TicketsScreen } from '../../presentation/screens/Tickets/TicketsScreen';
-import { TimeFormatsScreen } from '../../presentation/screens/TimeFormats/TimeFormatsScreen';
-import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
+import { AboutAppScreen } from '@/presentation/screens/AboutApp/AboutAppScreen';
+import { ChosenRouteScreen } from '@/presentation/screens/ChosenRoute/ChosenRouteScreen';
+import { ContactSupportScreen } from '@/presentation/screens/ContactSupport/ContactSupportScreen';
+import { ContactSupportSuccessScreen } from '@/presentation/screens/ContactSupport/ContactSupportSuccessScreen';
+import { InitScreen } from '@/presentation/screens/Init/InitScreen';
+import { LanguagesScreen } from '@/presentation/screens/Languages/LanguagesScreen';
+import { NotificationsScreen } from '@/presentation/screens/Notifications/NotificationsScreen';
+import { OnboardingScreen } from '@/presentation/screens/Onboarding/OnboardingScreen';
+import { RouteDetailsScreen } from '@/presentation/screens/RouteDetails/RouteDetailsScreen';
+import { TicketsScreen } from '@/presentation/screens/Tickets/TicketsScreen';
+import { TimeFormatsScreen } from '@/presentation/screens/TimeFormats/TimeFormatsScreen';
+import { UserAgreementScreen } from '@/presentation/screens/UserAgreement/UserAgreementScreen';
+
 import { AppRoutes } from '../constants/enums';
 import { HomeNavigator } from './HomeNavigator';
 import type { RootStackParamList } from './navigationTypes';

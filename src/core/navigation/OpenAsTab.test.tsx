@@ -2,8 +2,9 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ua } from '../../localization/ua';
-import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
+import { ua } from '@/localization/ua';
+import { UserAgreementScreen } from '@/presentation/screens/UserAgreement/UserAgreementScreen';
+
 import { HomeNavigator } from './HomeNavigator';
 import type { RootStackParamList } from './navigationTypes';
 import { OpenAsTab } from './OpenAsTab';

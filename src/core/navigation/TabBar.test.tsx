@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ua } from '../../localization/ua';
-import { icons } from '../../presentation/assets/icons';
-import { UserAgreementScreen } from '../../presentation/screens/UserAgreement/UserAgreementScreen';
-import { colors } from '../../presentation/theme/colors';
-import type { RootStore } from '../../stores/RootStore';
+import { ua } from '@/localization/ua';
+import { icons } from '@/presentation/assets/icons';
+import { UserAgreementScreen } from '@/presentation/screens/UserAgreement/UserAgreementScreen';
+import { colors } from '@/presentation/theme/colors';
+import type { RootStore } from '@/stores/RootStore';
+
 import { HomeNavigator } from './HomeNavigator';
 import { fakePush, ignoreNestedHomeWarning, routeNames, ShellProviders, shellStores } from './shellTestKit';
 

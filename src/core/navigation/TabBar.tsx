@@ -2,12 +2,13 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../../localization/LocalizationContext';
-import type { Translations } from '../../localization/translations';
-import { icons } from '../../presentation/assets/icons';
-import { SafeAreaLayout } from '../../presentation/components/common/SafeAreaLayout';
-import { colors } from '../../presentation/theme/colors';
-import { useStores } from '../../stores/StoresContext';
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { Translations } from '@/localization/translations';
+import { icons } from '@/presentation/assets/icons';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { AppRoutes, SaveAreaInset } from '../constants/enums';
 import type { IconName } from '../domain/icons';
 import type { HomeTabParamList } from './navigationTypes';

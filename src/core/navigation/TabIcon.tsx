@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../presentation/theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link TabIcon}. */
 export interface TabIconProps {

@@ -2,7 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Coordinate, Id, Journey, Route, RouteSummary } from '../../api/records';
+import type { Coordinate, Id, Journey, Route, RouteSummary } from '@/api/records';
+
 import type { AppRoutes } from '../constants/enums';
 
 /** One route whose live vehicles a map screen counts. */

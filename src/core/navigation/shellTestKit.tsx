@@ -11,13 +11,14 @@ import {
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../../api/ApiClient';
-import { LocalizationProvider } from '../../localization/LocalizationContext';
-import { RootStore } from '../../stores/RootStore';
-import { StoresProvider } from '../../stores/StoresContext';
-import { deferred, MemoryStorage } from '../../stores/testKit';
-import { FakeLocation } from '../../testSupport/FakeLocation';
-import { FakePush } from '../../testSupport/FakePush';
+import { ApiClient } from '@/api/ApiClient';
+import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { RootStore } from '@/stores/RootStore';
+import { StoresProvider } from '@/stores/StoresContext';
+import { deferred, MemoryStorage } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+import { FakePush } from '@/testSupport/FakePush';
+
 import type { PushPermission, PushPlatform } from '../platform/push';
 import type { PlatformStorage } from '../storage/PlatformStorage';
 

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../../api/records';
+import type { Coordinate } from '@/api/records';
 
 /**
  * Where the location permission stands before asking: `askable` when the user has not decided

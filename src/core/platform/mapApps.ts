@@ -1,6 +1,6 @@
 import { showLocation } from 'react-native-map-link';
 
-import type { Coordinate } from '../../api/records';
+import type { Coordinate } from '@/api/records';
 
 /** A walk to hand to a map app, with the texts of the app chooser in the user's language. */
 export interface WalkingDirections {

@@ -1,4 +1,5 @@
-import { MemoryStorage } from '../../stores/testKit';
+import { MemoryStorage } from '@/stores/testKit';
+
 import { WEB_DEVICE_TOKEN_KEY } from '../constants/storageKeys';
 import { createWebPushPlatform } from './push.web';
 import { randomHexId } from './randomId.web';

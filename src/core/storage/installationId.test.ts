@@ -1,4 +1,5 @@
-import { MemoryStorage } from '../../stores/testKit';
+import { MemoryStorage } from '@/stores/testKit';
+
 import { storedInstallationId } from './installationId';
 
 const KEY = 'INSTALLATION_ID_KEY';

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves a picture only through require() */
 import type { ImageSourcePropType } from 'react-native';
 
-import type { IconName } from '../../core/domain/icons';
+import type { IconName } from '@/core/domain/icons';
+
 import { denseSource } from './denseSource';
 
 /**

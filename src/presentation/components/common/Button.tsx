@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { Text } from './Text';
 
 /** Props of {@link Button}; every other input goes to the platform pressable. */

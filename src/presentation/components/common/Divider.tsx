@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link Divider}. */
 export type DividerProps = ViewProps;

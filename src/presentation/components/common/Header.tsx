@@ -1,7 +1,8 @@
 import { type ImageSourcePropType, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+
 import { ClickableIcon } from './ClickableIcon';
 import { Text } from './Text';
 

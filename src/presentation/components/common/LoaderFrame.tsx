@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 // Kept apart from both LoaderView files: the web file cannot import "./LoaderView", which resolves to itself there.
 

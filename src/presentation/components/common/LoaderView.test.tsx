@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import animation from '../../assets/animations/dotsLoaderAnimation.json';
+import animation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
+
 import { LoaderView } from './LoaderView';
 
 type Keyframe = { t: number; s?: number[]; o?: { x: number[]; y: number[] }; i?: { x: number[]; y: number[] } };

@@ -1,6 +1,7 @@
 import LottieView from 'lottie-react-native';
 
-import dotsLoaderAnimation from '../../assets/animations/dotsLoaderAnimation.json';
+import dotsLoaderAnimation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
+
 import { loaderAnimationStyle, LoaderFrame, type LoaderViewProps } from './LoaderFrame';
 
 export type { LoaderViewProps };

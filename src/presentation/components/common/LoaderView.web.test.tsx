@@ -1,7 +1,8 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { render, screen } from '@testing-library/react-native';
 
-import animation from '../../assets/animations/dotsLoaderAnimation.json';
+import animation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
+
 import { LoaderView } from './LoaderView.web';
 
 jest.mock('@lottiefiles/dotlottie-react', () => {

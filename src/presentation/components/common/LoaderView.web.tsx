@@ -1,7 +1,8 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { View } from 'react-native';
 
-import dotsLoaderAnimation from '../../assets/animations/dotsLoaderAnimation.json';
+import dotsLoaderAnimation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
+
 import { loaderAnimationStyle, LoaderFrame, type LoaderViewProps } from './LoaderFrame';
 
 export type { LoaderViewProps };

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SaveAreaInset } from '../../../core/constants/enums';
-import { colors } from '../../theme/colors';
+import { SaveAreaInset } from '@/core/constants/enums';
+import { colors } from '@/presentation/theme/colors';
+
 import { SafeAreaLayout, type SafeAreaLayoutProps } from './SafeAreaLayout';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };

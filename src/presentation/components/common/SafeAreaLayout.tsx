@@ -1,8 +1,8 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type SafeAreaEdge, SaveAreaInset } from '../../../core/constants/enums';
-import { colors } from '../../theme/colors';
+import { type SafeAreaEdge, SaveAreaInset } from '@/core/constants/enums';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link SafeAreaLayout}. */
 export interface SafeAreaLayoutProps extends ViewProps {

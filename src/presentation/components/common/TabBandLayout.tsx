@@ -1,8 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SaveAreaInset } from '../../../core/constants/enums';
-import { colors } from '../../theme/colors';
+import { SaveAreaInset } from '@/core/constants/enums';
+import { colors } from '@/presentation/theme/colors';
+
 import { SafeAreaLayout } from './SafeAreaLayout';
 import { Toast, type ToastHandle } from './Toast';
 

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { Text, type TextProps } from './Text';
 
 describe('Text', () => {

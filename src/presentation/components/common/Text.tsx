@@ -1,6 +1,6 @@
 import { StyleSheet, Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link Text}; every other text input (press handler, line limit, ellipsis mode) goes to the platform text. */
 export interface TextProps extends NativeTextProps {

@@ -2,15 +2,16 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiClient } from '../../../api/ApiClient';
-import type { StopArrival } from '../../../api/records';
-import { TimeFormats, VehicleTypes } from '../../../core/constants/enums';
-import { en } from '../../../localization/en';
-import { LocalizationContext } from '../../../localization/LocalizationContext';
-import { translations } from '../../../localization/translations';
-import type { RootStore } from '../../../stores/RootStore';
-import { StoresProvider } from '../../../stores/StoresContext';
-import { homeStores } from '../../screens/Home/homeTestKit';
+import { ApiClient } from '@/api/ApiClient';
+import type { StopArrival } from '@/api/records';
+import { TimeFormats, VehicleTypes } from '@/core/constants/enums';
+import { en } from '@/localization/en';
+import { LocalizationContext } from '@/localization/LocalizationContext';
+import { translations } from '@/localization/translations';
+import { homeStores } from '@/presentation/screens/Home/homeTestKit';
+import type { RootStore } from '@/stores/RootStore';
+import { StoresProvider } from '@/stores/StoresContext';
+
 import { ETAModal, type ETAModalData, type ETAModalProps } from './ETAModal';
 
 const offline = (() => Promise.reject(new Error('offline'))) as typeof fetch;

@@ -16,14 +16,15 @@ import {
   View,
 } from 'react-native';
 
-import type { Id, Route, StopArrival, StopArrivals } from '../../../api/records';
-import { VehicleTypes } from '../../../core/constants/enums';
-import { getName } from '../../../core/domain/translatedNames';
-import { getRouteAbbrev } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import type { Id, Route, StopArrival, StopArrivals } from '@/api/records';
+import { VehicleTypes } from '@/core/constants/enums';
+import { getName } from '@/core/domain/translatedNames';
+import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { Button } from '../common/Button';
 import { ClickableIcon } from '../common/ClickableIcon';
 import { Divider } from '../common/Divider';

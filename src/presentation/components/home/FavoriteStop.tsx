@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import type { Stop } from '../../../api/records';
-import { getName } from '../../../core/domain/translatedNames';
-import { icons } from '../../assets/icons';
+import type { Stop } from '@/api/records';
+import { getName } from '@/core/domain/translatedNames';
+import { icons } from '@/presentation/assets/icons';
+
 import { ClickableListItem } from './ClickableListItem';
 
 /** Props of {@link FavoriteStop}. */

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { Text } from '../common/Text';
 
 /** Which half of a two-part switch the button is; none for a free-standing pill. */

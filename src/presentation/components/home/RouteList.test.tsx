@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppRoutes } from '../../../core/constants/enums';
-import { InEnglish, journey, ride } from '../../screens/Home/components/homeTestKit';
-import { colors } from '../../theme/colors';
+import { AppRoutes } from '@/core/constants/enums';
+import { InEnglish, journey, ride } from '@/presentation/screens/Home/components/homeTestKit';
+import { colors } from '@/presentation/theme/colors';
+
 import { RouteList, type RouteListProps } from './RouteList';
 
 const { recommendedRoute: GREEN, mediumRecommendedRoute: YELLOW, unrecommendedRoute: RED } = colors;

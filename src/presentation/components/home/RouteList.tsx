@@ -1,13 +1,14 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Coordinate, Journey } from '../../../api/records';
-import { AppRoutes } from '../../../core/constants/enums';
-import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { Translations } from '../../../localization/translations';
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import type { Coordinate, Journey } from '@/api/records';
+import { AppRoutes } from '@/core/constants/enums';
+import type { RootStackParamList } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { Translations } from '@/localization/translations';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+
 import { Text } from '../common/Text';
 import { VehicleIcon } from '../map/VehicleIcon';
 import { cardRides, recommendationColor, type RideLeg, rideTitle, vehiclesAmountEntries } from './journeyCard';

@@ -1,4 +1,5 @@
-import { TimeFormats } from '../../../core/constants/enums';
+import { TimeFormats } from '@/core/constants/enums';
+
 import { formatArrivalTime } from './arrivalTime';
 
 const now = new Date('2026-03-10T12:00:00Z');

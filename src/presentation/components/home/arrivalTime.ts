@@ -5,7 +5,7 @@ import 'dayjs/locale/uk';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
-import { Languages, TimeFormats } from '../../../core/constants/enums';
+import { Languages, TimeFormats } from '@/core/constants/enums';
 
 dayjs.extend(relativeTime);
 

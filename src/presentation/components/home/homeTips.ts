@@ -1,4 +1,4 @@
-import type { Translations } from '../../../localization/translations';
+import type { Translations } from '@/localization/translations';
 
 /** Where a tip bubble stands on the screen. */
 export type TipPlacement = 'top' | 'middle' | 'bottom';

@@ -1,8 +1,8 @@
-import type { Journey, JourneyLeg } from '../../../api/records';
-import { VehicleTypes } from '../../../core/constants/enums';
-import { getRouteAbbrev } from '../../../core/domain/vehicleTypes';
-import type { VehiclesAmountEntry } from '../../../core/navigation/navigationTypes';
-import { colors } from '../../theme/colors';
+import type { Journey, JourneyLeg } from '@/api/records';
+import { VehicleTypes } from '@/core/constants/enums';
+import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
+import type { VehiclesAmountEntry } from '@/core/navigation/navigationTypes';
+import { colors } from '@/presentation/theme/colors';
 
 const RIDE_TYPES: readonly number[] = [
   VehicleTypes.TRAM,

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+
 import { Button } from '../common/Button';
 import { TextInput, type TextInputProps } from './TextInput';
 

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { SearchTopPanel, type SearchTopPanelProps } from './SearchTopPanel';
 
 async function renderPanel(props: SearchTopPanelProps) {

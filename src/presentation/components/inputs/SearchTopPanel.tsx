@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link SearchTopPanel}. */
 export interface SearchTopPanelProps extends ViewProps {

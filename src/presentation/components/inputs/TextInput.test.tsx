@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { TextInput, type TextInputHandle } from './TextInput';
 
 const title = () => screen.queryByTestId('text-input-title');

@@ -16,7 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { ClickableIcon } from '../common/ClickableIcon';
 import { Text } from '../common/Text';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStore } from '../../../stores/RootStore';
+import type { RootStore } from '@/stores/RootStore';
+
 import { AnimatedVehicle } from './AnimatedVehicle';
 import { createTestStores, renderInApp, routeVehicle, vehicleMarker } from './mapTestKit';
 import { REDRAW_MS } from './useMarkerRedraw';

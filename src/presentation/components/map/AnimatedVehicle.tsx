@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { getRouteAbbrev, getVehicleColor } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { Translations } from '../../../localization/translations';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
+import { getRouteAbbrev, getVehicleColor } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { Translations } from '@/localization/translations';
+import { icons } from '@/presentation/assets/icons';
+import { useStores } from '@/stores/StoresContext';
+
 import { MapMarker } from './MapMarker';
 import type { MarkerAnchor } from './mapTypes';
 import { useMarkerRedraw } from './useMarkerRedraw';

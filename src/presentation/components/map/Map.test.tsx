@@ -2,9 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RootStore } from '../../../stores/RootStore';
-import { mapCamera } from '../../../testSupport/phoneMap';
-import { icons } from '../../assets/icons';
+import { icons } from '@/presentation/assets/icons';
+import type { RootStore } from '@/stores/RootStore';
+import { mapCamera } from '@/testSupport/phoneMap';
+
 import { CAMERA_MOVE_MS, Map } from './Map';
 import { mapStyle } from './mapStyle';
 import { createTestStores, renderInApp, vehicleMarker } from './mapTestKit';

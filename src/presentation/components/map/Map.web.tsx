@@ -2,8 +2,9 @@ import type { Map as MapLibreMap, MapMouseEvent } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { webMapStyleUrl } from '../../../core/constants/deployment';
-import { useLocalization } from '../../../localization/LocalizationContext';
+import { webMapStyleUrl } from '@/core/constants/deployment';
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import { keepAppLayers } from './appLayers';
 import { MapContent } from './MapContent';
 import { MapControls } from './MapControls';

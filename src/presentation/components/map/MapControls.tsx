@@ -8,9 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+
 import type { MapProps } from './mapTypes';
 
 export type MapControlsProps = Pick<

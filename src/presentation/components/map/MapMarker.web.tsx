@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Animated } from 'react-native';
 
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
+
 import { useMapLibre } from './mapLibreContext.web';
 import { requireMapLibre } from './mapLibreLoader.web';
 import type { MapMarkerProps, MarkerAnchor } from './mapTypes';

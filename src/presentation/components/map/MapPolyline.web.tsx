@@ -1,7 +1,8 @@
 import type { GeoJSONSource, LineLayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useId, useRef } from 'react';
 
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
+
 import { APP_LAYER_PREFIX } from './appLayers';
 import { useMapLibre } from './mapLibreContext.web';
 import type { MapPolylineProps } from './mapTypes';

@@ -13,7 +13,8 @@ import { performance } from 'node:perf_hooks';
 
 import { autorun } from 'mobx';
 
-import type { Id, RouteVehicles } from '../../../api/records';
+import type { Id, RouteVehicles } from '@/api/records';
+
 import { MapViewModel, type VehicleTrackingApi } from './MapViewModel';
 import { MARKERS_PER_FRAME } from './trackAnimation';
 import { currentPosition } from './VehicleMarker';

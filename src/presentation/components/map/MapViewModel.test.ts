@@ -1,9 +1,10 @@
 import { actionBound, autorun, isObservable, makeObservable, observable, override, reaction } from 'mobx';
 
-import { ApiError } from '../../../api/ApiError';
-import type { Id, RouteVehicles, Vehicle } from '../../../api/records';
-import { DEFAULT_MAP_CENTER } from '../../../core/constants/deployment';
-import { Deltas } from '../../../core/constants/enums';
+import { ApiError } from '@/api/ApiError';
+import type { Id, RouteVehicles, Vehicle } from '@/api/records';
+import { DEFAULT_MAP_CENTER } from '@/core/constants/deployment';
+import { Deltas } from '@/core/constants/enums';
+
 import { getTransferAngle, nearestEquivalentAngle } from './getTransferAngle';
 import { MapViewModel, type VehicleTrackingApi } from './MapViewModel';
 import { currentPosition, currentValue, isShownByAccessibilityFilter, type VehicleMarker } from './VehicleMarker';

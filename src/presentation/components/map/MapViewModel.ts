@@ -1,8 +1,9 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { Id, RouteVehicles } from '../../../api/records';
-import { API_CALL_INTERVAL } from '../../../core/constants/enums';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Id, RouteVehicles } from '@/api/records';
+import { API_CALL_INTERVAL } from '@/core/constants/enums';
+
 import { copyRegion, defaultRegion, type Region, scaleRegion } from './region';
 import { TrackAnimator } from './trackAnimation';
 import { createVehicleMarker, hasPosition, type RouteVehicle, type VehicleMarker } from './VehicleMarker';

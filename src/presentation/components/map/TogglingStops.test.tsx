@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import type { Route } from '../../../api/records';
-import { parseRouteData } from '../../../core/domain/routeShapes';
-import type { RootStore } from '../../../stores/RootStore';
-import { routeRecord, stopRecord } from '../../../stores/testKit';
+import type { Route } from '@/api/records';
+import { parseRouteData } from '@/core/domain/routeShapes';
+import type { RootStore } from '@/stores/RootStore';
+import { routeRecord, stopRecord } from '@/stores/testKit';
+
 import { createTestStores, renderInApp } from './mapTestKit';
 import type { Region } from './region';
 import { TogglingStops, type TogglingStopsProps, zoomLevelOf } from './TogglingStops';

@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import type { Id, Route } from '../../../api/records';
-import { type RouteDirection, RouteDirections } from '../../../core/constants/enums';
-import { type MarkedStop, parseRouteData } from '../../../core/domain/routeShapes';
-import { getName } from '../../../core/domain/translatedNames';
-import { useLocalization } from '../../../localization/LocalizationContext';
+import type { Id, Route } from '@/api/records';
+import { type RouteDirection, RouteDirections } from '@/core/constants/enums';
+import { type MarkedStop, parseRouteData } from '@/core/domain/routeShapes';
+import { getName } from '@/core/domain/translatedNames';
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import { MapMarker } from './MapMarker';
 import type { MarkerAnchor } from './mapTypes';
 import type { Region } from './region';

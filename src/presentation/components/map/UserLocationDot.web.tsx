@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Coordinate } from '../../../api/records';
-import { defaultLocationPlatform } from '../../../core/platform/location';
+import type { Coordinate } from '@/api/records';
+import { defaultLocationPlatform } from '@/core/platform/location';
+
 import { MapMarker } from './MapMarker';
 
 /** How often the dot asks the browser where it is. */

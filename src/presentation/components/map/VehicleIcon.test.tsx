@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { icons } from '../../assets/icons';
+import { icons } from '@/presentation/assets/icons';
+
 import { VehicleIcon } from './VehicleIcon';
 
 describe('VehicleIcon', () => {

@@ -1,7 +1,7 @@
 import { Image, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
-import { getRouteIcon } from '../../../core/domain/vehicleTypes';
-import { icons } from '../../assets/icons';
+import { getRouteIcon } from '@/core/domain/vehicleTypes';
+import { icons } from '@/presentation/assets/icons';
 
 export interface VehicleIconProps {
   /** Vehicle type code. */

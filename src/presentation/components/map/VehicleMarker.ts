@@ -1,9 +1,9 @@
 import { Animated } from 'react-native';
 
-import type { Coordinate, Id, Vehicle } from '../../../api/records';
-import { Deltas } from '../../../core/constants/enums';
-import type { MarkerIconName } from '../../../core/domain/icons';
-import { getTransportMarkerIcon } from '../../../core/domain/vehicleTypes';
+import type { Coordinate, Id, Vehicle } from '@/api/records';
+import { Deltas } from '@/core/constants/enums';
+import type { MarkerIconName } from '@/core/domain/icons';
+import { getTransportMarkerIcon } from '@/core/domain/vehicleTypes';
 
 /** A vehicle with the fields of its route copied onto it, as one poll answer delivers it. */
 export type RouteVehicle = Vehicle & {

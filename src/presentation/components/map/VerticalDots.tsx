@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { Languages } from '../../../core/constants/enums';
-import { colors } from '../../theme/colors';
+import { Languages } from '@/core/constants/enums';
+import { colors } from '@/presentation/theme/colors';
 
 export interface VerticalDotsProps extends ViewProps {
   smallDotsCount: number;

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
 
 /**
  * Heading in whole degrees from one point to another: 0 north, 90 east, -90 west, 180 or -180

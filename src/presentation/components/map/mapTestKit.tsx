@@ -2,14 +2,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { ApiClient } from '../../../api/ApiClient';
-import { LocalizationContext, type LocalizationContextValue } from '../../../localization/LocalizationContext';
-import { createTranslations } from '../../../localization/translations';
-import { RootStore } from '../../../stores/RootStore';
-import { StoresProvider } from '../../../stores/StoresContext';
-import { MemoryStorage } from '../../../stores/testKit';
-import { FakeLocation } from '../../../testSupport/FakeLocation';
-import { FakePush } from '../../../testSupport/FakePush';
+import { ApiClient } from '@/api/ApiClient';
+import { LocalizationContext, type LocalizationContextValue } from '@/localization/LocalizationContext';
+import { createTranslations } from '@/localization/translations';
+import { RootStore } from '@/stores/RootStore';
+import { StoresProvider } from '@/stores/StoresContext';
+import { MemoryStorage } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+import { FakePush } from '@/testSupport/FakePush';
+
 import { createVehicleMarker, type RouteVehicle, type VehicleMarker } from './VehicleMarker';
 
 export function createTestStores(): RootStore {

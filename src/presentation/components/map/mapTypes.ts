@@ -1,7 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
+
 import type { Region } from './region';
 import type { AnimatedCoordinate, VehicleMarker } from './VehicleMarker';
 

@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
+
 import type { AnimatedCoordinate } from './VehicleMarker';
 
 /** Whether a marker's point moves: a live vehicle's `Animated` values rather than fixed numbers. */

@@ -1,5 +1,5 @@
-import { DEFAULT_MAP_CENTER } from '../../../core/constants/deployment';
-import { Deltas } from '../../../core/constants/enums';
+import { DEFAULT_MAP_CENTER } from '@/core/constants/deployment';
+import { Deltas } from '@/core/constants/enums';
 
 /** The visible map area, in degrees: its centre and its latitude and longitude extents. */
 export interface Region {

@@ -1,6 +1,7 @@
 import type { Animated } from 'react-native';
 
-import type { Coordinate } from '../../../api/records';
+import type { Coordinate } from '@/api/records';
+
 import { getTransferAngle, nearestEquivalentAngle } from './getTransferAngle';
 import {
   type AnimatedCoordinate,

@@ -1,5 +1,5 @@
-import { VehicleTypes } from '../../../core/constants/enums';
-import type { Translations } from '../../../localization/translations';
+import { VehicleTypes } from '@/core/constants/enums';
+import type { Translations } from '@/localization/translations';
 
 /** The spoken name of a vehicle type ("Trolleybus"); empty for a type without one. */
 export function vehicleTypeName(type: unknown, translations: Translations): string {

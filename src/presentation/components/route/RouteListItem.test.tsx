@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStore } from '../../../stores/RootStore';
-import { icons } from '../../assets/icons';
+import { icons } from '@/presentation/assets/icons';
+import type { RootStore } from '@/stores/RootStore';
+
 import { createTestStores, renderInApp } from '../map/mapTestKit';
 import { RouteListItem, type RouteListItemProps } from './RouteListItem';
 

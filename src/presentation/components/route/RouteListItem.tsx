@@ -1,10 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RouteWarning } from '../../../api/records';
-import { getVehicleColor } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import type { RouteWarning } from '@/api/records';
+import { getVehicleColor } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+
 import { ClickableIcon } from '../common/ClickableIcon';
 import { Text } from '../common/Text';
 import { VehicleIcon } from '../map/VehicleIcon';

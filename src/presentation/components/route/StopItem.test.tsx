@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStore } from '../../../stores/RootStore';
-import { stopRecord } from '../../../stores/testKit';
+import type { RootStore } from '@/stores/RootStore';
+import { stopRecord } from '@/stores/testKit';
+
 import { createTestStores, renderInApp } from '../map/mapTestKit';
 import { StopItem } from './StopItem';
 

@@ -1,9 +1,10 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { Id, Stop } from '../../../api/records';
-import { getName } from '../../../core/domain/translatedNames';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
+import type { Id, Stop } from '@/api/records';
+import { getName } from '@/core/domain/translatedNames';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+
 import { MapMarker } from '../map/MapMarker';
 import type { MarkerAnchor } from '../map/mapTypes';
 import { useMarkerRedraw } from '../map/useMarkerRedraw';

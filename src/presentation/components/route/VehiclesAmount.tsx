@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import type { Id } from '../../../api/records';
-import { Languages } from '../../../core/constants/enums';
+import type { Id } from '@/api/records';
+import { Languages } from '@/core/constants/enums';
+
 import { Text } from '../common/Text';
 import type { VehicleMarker } from '../map/VehicleMarker';
 

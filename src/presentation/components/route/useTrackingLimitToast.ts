@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import type { ToastHandle } from '../common/Toast';
 
 /** How long the refusal of a sixth followed route stays on screen. */

@@ -1,5 +1,6 @@
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+
 import { RoundMapButton } from './RoundMapButton';
 
 /** Props of {@link BackControl}. */

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { VehiclesAmountEntry } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { colors } from '../../theme/colors';
+import type { VehiclesAmountEntry } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { colors } from '@/presentation/theme/colors';
+
 import { VehiclesAmount, type VehiclesAmountProps } from '../route/VehiclesAmount';
 
 /** Props of {@link PanelCounter}. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
+import { useLocalization } from '@/localization/LocalizationContext';
 
 /** Props of {@link PanelHeaderTapArea}. */
 export interface PanelHeaderTapAreaProps {

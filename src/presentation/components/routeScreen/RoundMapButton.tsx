@@ -1,7 +1,8 @@
 import { type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { ClickableIcon } from '../common/ClickableIcon';
 
 /** Props of {@link RoundMapButton}. */

@@ -1,8 +1,9 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { Id, StopArrivals } from '../../../api/records';
-import type { StopsStore } from '../../../stores/StopsStore';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Id, StopArrivals } from '@/api/records';
+import type { StopsStore } from '@/stores/StopsStore';
+
 import { MapViewModel, type VehicleTrackingApi } from '../map/MapViewModel';
 import type { Region } from '../map/region';
 

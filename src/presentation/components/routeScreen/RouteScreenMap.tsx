@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { icons } from '../../assets/icons';
+import { icons } from '@/presentation/assets/icons';
+
 import { Map } from '../map/Map';
 import type { MapHandle, MapProps } from '../map/mapTypes';
 import type { Region } from '../map/region';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import type { Route } from '../../../api/records';
+import type { Route } from '@/api/records';
+
 import { ETAModal } from '../home/ETAModal';
 import type { RouteMapViewModel } from './RouteMapViewModel';
 

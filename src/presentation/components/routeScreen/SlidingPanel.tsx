@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useCallback, useMemo, useRef, useState 
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 /** Rest positions of a route screen's panel: 0 expanded, 1 collapsed. */
 export const PanelPositions = { EXPANDED: 0, COLLAPSED: 1 } as const;

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
+
 import { Text } from '../common/Text';
 
 /** Props of {@link TitledText}. */

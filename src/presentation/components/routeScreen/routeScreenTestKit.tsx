@@ -7,14 +7,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 
-import { type ApiClient } from '../../../api/ApiClient';
-import type { AppRoutes } from '../../../core/constants/enums';
-import type { AppStackScreenProps, RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { fakePush, ShellProviders } from '../../../core/navigation/shellTestKit';
-import { RootStore } from '../../../stores/RootStore';
-import { MemoryStorage, nodeFetch, referenceServerForTests, settle, until } from '../../../stores/testKit';
-import { FakeLocation } from '../../../testSupport/FakeLocation';
-import { mapCamera } from '../../../testSupport/phoneMap';
+import { type ApiClient } from '@/api/ApiClient';
+import type { AppRoutes } from '@/core/constants/enums';
+import type { AppStackScreenProps, RootStackParamList } from '@/core/navigation/navigationTypes';
+import { fakePush, ShellProviders } from '@/core/navigation/shellTestKit';
+import { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, nodeFetch, referenceServerForTests, settle, until } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+import { mapCamera } from '@/testSupport/phoneMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

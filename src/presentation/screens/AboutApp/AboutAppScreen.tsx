@@ -1,4 +1,5 @@
-import { useLocalization } from '../../../localization/LocalizationContext';
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import { LongTextScreen } from '../UserAgreement/LongTextScreen';
 
 /** What the app is and who runs it, in the current language. */

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { Carrier } from '../../../api/records';
-import { getCarrierAddress, getCarrierDirector, getCarrierName } from '../../../core/domain/translatedNames';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { LoaderView } from '../../components/common/LoaderView';
-import { Row } from '../../components/common/Row';
-import { TitledText } from '../../components/routeScreen/TitledText';
-import { colors } from '../../theme/colors';
+import type { Carrier } from '@/api/records';
+import { getCarrierAddress, getCarrierDirector, getCarrierName } from '@/core/domain/translatedNames';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { LoaderView } from '@/presentation/components/common/LoaderView';
+import { Row } from '@/presentation/components/common/Row';
+import { TitledText } from '@/presentation/components/routeScreen/TitledText';
+import { colors } from '@/presentation/theme/colors';
+
 import { LONG_DIRECTOR_NAME } from './ChosenRouteViewModel';
 
 /** Props of {@link CarrierBox}. */

@@ -2,16 +2,17 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Id } from '../../../api/records';
-import { RouteDirections } from '../../../core/constants/enums';
-import { getCarrierName, getName } from '../../../core/domain/translatedNames';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { Divider } from '../../components/common/Divider';
-import { Row } from '../../components/common/Row';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { TitledText } from '../../components/routeScreen/TitledText';
-import { colors } from '../../theme/colors';
+import type { Id } from '@/api/records';
+import { RouteDirections } from '@/core/constants/enums';
+import { getCarrierName, getName } from '@/core/domain/translatedNames';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Row } from '@/presentation/components/common/Row';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { TitledText } from '@/presentation/components/routeScreen/TitledText';
+import { colors } from '@/presentation/theme/colors';
+
 import type { ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { ClickableDirectionTab } from './ClickableDirectionTab';
 import { RouteStopRow, stopPlace } from './RouteStopRow';

@@ -1,15 +1,15 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { VehicleTypes } from '../../../core/constants/enums';
-import { getVehicleColor } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { ClickableIcon } from '../../components/common/ClickableIcon';
-import { Row } from '../../components/common/Row';
-import { Text } from '../../components/common/Text';
-import { VehicleIcon } from '../../components/map/VehicleIcon';
-import { PanelHeaderTapArea } from '../../components/routeScreen/PanelHeaderTapArea';
-import { colors } from '../../theme/colors';
+import { VehicleTypes } from '@/core/constants/enums';
+import { getVehicleColor } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { ClickableIcon } from '@/presentation/components/common/ClickableIcon';
+import { Row } from '@/presentation/components/common/Row';
+import { Text } from '@/presentation/components/common/Text';
+import { VehicleIcon } from '@/presentation/components/map/VehicleIcon';
+import { PanelHeaderTapArea } from '@/presentation/components/routeScreen/PanelHeaderTapArea';
+import { colors } from '@/presentation/theme/colors';
 
 /** Height of the chosen route panel's header, which the collapsed panel shows. */
 export const CHOSEN_ROUTE_HEADER_HEIGHT = 125;

@@ -6,12 +6,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Route } from '../../../api/records';
-import type { ChosenRouteParams } from '../../../core/navigation/navigationTypes';
-import { ua } from '../../../localization/ua';
-import { routeRecord } from '../../../stores/testKit';
-import { mapCamera } from '../../../testSupport/phoneMap';
-import { routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
+import type { Route } from '@/api/records';
+import type { ChosenRouteParams } from '@/core/navigation/navigationTypes';
+import { ua } from '@/localization/ua';
+import { routeScreenHarness } from '@/presentation/components/routeScreen/routeScreenTestKit';
+import { routeRecord } from '@/stores/testKit';
+import { mapCamera } from '@/testSupport/phoneMap';
+
 import { ChosenRouteScreen } from './ChosenRouteScreen';
 import { routeCentringRegion } from './routeLayout';
 

@@ -2,34 +2,35 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { Id } from '../../../api/records';
-import { Languages } from '../../../core/constants/enums';
-import { getMessageTranslation } from '../../../core/domain/translatedNames';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
-import { LoaderView } from '../../components/common/LoaderView';
-import { Text } from '../../components/common/Text';
-import { Toast } from '../../components/common/Toast';
-import { MapPolyline } from '../../components/map/MapPolyline';
-import type { MapHandle } from '../../components/map/mapTypes';
-import { defaultRegion } from '../../components/map/region';
-import { TogglingStops } from '../../components/map/TogglingStops';
-import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
-import { BackControl } from '../../components/routeScreen/BackControl';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { PanelCounter } from '../../components/routeScreen/PanelCounter';
-import { RouteScreenMap, routeStopPicture } from '../../components/routeScreen/RouteScreenMap';
-import { RouteStopArrivals } from '../../components/routeScreen/RouteStopArrivals';
+import type { Id } from '@/api/records';
+import { Languages } from '@/core/constants/enums';
+import { getMessageTranslation } from '@/core/domain/translatedNames';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { LoaderView } from '@/presentation/components/common/LoaderView';
+import { Text } from '@/presentation/components/common/Text';
+import { Toast } from '@/presentation/components/common/Toast';
+import { MapPolyline } from '@/presentation/components/map/MapPolyline';
+import type { MapHandle } from '@/presentation/components/map/mapTypes';
+import { defaultRegion } from '@/presentation/components/map/region';
+import { TogglingStops } from '@/presentation/components/map/TogglingStops';
+import { useTrackingLimitToast } from '@/presentation/components/route/useTrackingLimitToast';
+import { BackControl } from '@/presentation/components/routeScreen/BackControl';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { PanelCounter } from '@/presentation/components/routeScreen/PanelCounter';
+import { RouteScreenMap, routeStopPicture } from '@/presentation/components/routeScreen/RouteScreenMap';
+import { RouteStopArrivals } from '@/presentation/components/routeScreen/RouteStopArrivals';
 import {
   PanelPositions,
   SlidingPanel,
   slidingPanelLayout,
   useSlidingPanel,
-} from '../../components/routeScreen/SlidingPanel';
-import { useLanguageView } from '../../components/routeScreen/useLanguageView';
-import { colors } from '../../theme/colors';
+} from '@/presentation/components/routeScreen/SlidingPanel';
+import { useLanguageView } from '@/presentation/components/routeScreen/useLanguageView';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { CarrierBox } from './CarrierBox';
 import { ChosenRouteDetails } from './ChosenRouteDetails';
 import { CHOSEN_ROUTE_HEADER_HEIGHT, ChosenRoutePanelHeader } from './ChosenRoutePanelHeader';

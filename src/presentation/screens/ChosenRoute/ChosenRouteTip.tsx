@@ -1,8 +1,9 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { HomeTip } from '../../components/home/homeTips';
-import { TipBubble } from '../../components/home/TipBubble';
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { HomeTip } from '@/presentation/components/home/homeTips';
+import { TipBubble } from '@/presentation/components/home/TipBubble';
+
 import { FAVORITE_ICON_CENTRE, FOLLOW_ICON_CENTRE } from './ChosenRoutePanelHeader';
 
 /** Room beside the bubble, which reaches a little past its area. */

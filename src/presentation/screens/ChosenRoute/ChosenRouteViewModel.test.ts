@@ -5,20 +5,14 @@
  */
 import { observable } from 'mobx';
 
-import type { Id, Route } from '../../../api/records';
-import { Deltas, RouteDirections } from '../../../core/constants/enums';
-import { SUBSCRIBED_ROUTES_KEY } from '../../../core/constants/storageKeys';
-import { parseRouteData } from '../../../core/domain/routeShapes';
-import { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import { StopsStore } from '../../../stores/StopsStore';
-import {
-  MemoryStorage,
-  referenceServerForTests,
-  routeRecord,
-  settle,
-  stopRecord,
-  until,
-} from '../../../stores/testKit';
+import type { Id, Route } from '@/api/records';
+import { Deltas, RouteDirections } from '@/core/constants/enums';
+import { SUBSCRIBED_ROUTES_KEY } from '@/core/constants/storageKeys';
+import { parseRouteData } from '@/core/domain/routeShapes';
+import { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { StopsStore } from '@/stores/StopsStore';
+import { MemoryStorage, referenceServerForTests, routeRecord, settle, stopRecord, until } from '@/stores/testKit';
+
 import { type ChosenRouteApi, ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { routeCentringRegion, stopsLayerRoute } from './routeLayout';
 

@@ -1,14 +1,19 @@
 import dayjs from 'dayjs';
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { Carrier, Id, Route, RouteSummary } from '../../../api/records';
-import { type RouteDirection, RouteDirections } from '../../../core/constants/enums';
-import { type DrawnRoute, type MarkedStop, parseRouteData } from '../../../core/domain/routeShapes';
-import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import type { StopsStore } from '../../../stores/StopsStore';
-import type { Region } from '../../components/map/region';
-import { type LanguageView, type RouteMapApi, RouteMapViewModel } from '../../components/routeScreen/RouteMapViewModel';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Carrier, Id, Route, RouteSummary } from '@/api/records';
+import { type RouteDirection, RouteDirections } from '@/core/constants/enums';
+import { type DrawnRoute, type MarkedStop, parseRouteData } from '@/core/domain/routeShapes';
+import type { Region } from '@/presentation/components/map/region';
+import {
+  type LanguageView,
+  type RouteMapApi,
+  RouteMapViewModel,
+} from '@/presentation/components/routeScreen/RouteMapViewModel';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import type { StopsStore } from '@/stores/StopsStore';
+
 import { routeCentringRegion } from './routeLayout';
 
 /** The requests of the chosen route screen. */

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { icons } from '../../assets/icons';
-import { Divider } from '../../components/common/Divider';
-import { Text } from '../../components/common/Text';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { colors } from '../../theme/colors';
+import { icons } from '@/presentation/assets/icons';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Text } from '@/presentation/components/common/Text';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { colors } from '@/presentation/theme/colors';
 
 /** Where a stop lies on the drawn line: its first stop, its last stop, or one between. */
 export type StopPlace = 'first' | 'middle' | 'last';

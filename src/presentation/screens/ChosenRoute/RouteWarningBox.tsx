@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { ClickableIcon } from '../../components/common/ClickableIcon';
-import { Text } from '../../components/common/Text';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { RoundMapButton } from '../../components/routeScreen/RoundMapButton';
-import { colors } from '../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { ClickableIcon } from '@/presentation/components/common/ClickableIcon';
+import { Text } from '@/presentation/components/common/Text';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { RoundMapButton } from '@/presentation/components/routeScreen/RoundMapButton';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link RouteWarningBox}. */
 export interface RouteWarningBoxProps {

@@ -1,7 +1,7 @@
-import type { Coordinate, Id, Stop } from '../../../api/records';
-import { Deltas } from '../../../core/constants/enums';
-import { type DrawnDirection, type DrawnRoute, isLongRoute, type MarkedStop } from '../../../core/domain/routeShapes';
-import type { Region } from '../../components/map/region';
+import type { Coordinate, Id, Stop } from '@/api/records';
+import { Deltas } from '@/core/constants/enums';
+import { type DrawnDirection, type DrawnRoute, isLongRoute, type MarkedStop } from '@/core/domain/routeShapes';
+import type { Region } from '@/presentation/components/map/region';
 
 /** The part of a route record the centring reads; a catalogue summary has no directions at all. */
 interface CentredRoute {

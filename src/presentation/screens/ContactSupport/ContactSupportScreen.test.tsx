@@ -2,14 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { AppStackScreenProps, RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { ShellProviders } from '../../../core/navigation/shellTestKit';
-import { ua } from '../../../localization/ua';
-import type { RootStore } from '../../../stores/RootStore';
-import { type Deferred, deferred, settle } from '../../../stores/testKit';
-import { FakePush } from '../../../testSupport/FakePush';
-import { icons } from '../../assets/icons';
-import { colors } from '../../theme/colors';
+import type { AppStackScreenProps, RootStackParamList } from '@/core/navigation/navigationTypes';
+import { ShellProviders } from '@/core/navigation/shellTestKit';
+import { ua } from '@/localization/ua';
+import { icons } from '@/presentation/assets/icons';
+import { colors } from '@/presentation/theme/colors';
+import type { RootStore } from '@/stores/RootStore';
+import { type Deferred, deferred, settle } from '@/stores/testKit';
+import { FakePush } from '@/testSupport/FakePush';
+
 import { storesOver } from '../Settings/settingsTestKit';
 import { ContactSupportScreen, FORM_TOAST_MS } from './ContactSupportScreen';
 import { ContactSupportSuccessScreen } from './ContactSupportSuccessScreen';

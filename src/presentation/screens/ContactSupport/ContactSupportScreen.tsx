@@ -3,15 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppRoutes } from '../../../core/constants/enums';
-import { getErrorMessage } from '../../../core/domain/texts';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { Toast, type ToastHandle } from '../../components/common/Toast';
-import { TextInput, type TextInputHandle } from '../../components/inputs/TextInput';
+import { AppRoutes } from '@/core/constants/enums';
+import { getErrorMessage } from '@/core/domain/texts';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { Toast, type ToastHandle } from '@/presentation/components/common/Toast';
+import { TextInput, type TextInputHandle } from '@/presentation/components/inputs/TextInput';
+import { useStores } from '@/stores/StoresContext';
+
 import { BackHeader } from '../Settings/BackHeader';
 import { ContactSupportViewModel } from './ContactSupportViewModel';
 

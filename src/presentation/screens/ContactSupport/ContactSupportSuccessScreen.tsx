@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { AppRoutes } from '../../../core/constants/enums';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { Button } from '../../components/common/Button';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { Text } from '../../components/common/Text';
+import type { AppRoutes } from '@/core/constants/enums';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Button } from '@/presentation/components/common/Button';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { Text } from '@/presentation/components/common/Text';
 
 /** Confirms that support has the user's message. */
 export function ContactSupportSuccessScreen({

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
+import type { ApiClient } from '@/api/ApiClient';
 
 /** The request this view model makes; the app passes its server client. */
 export type ContactApi = Pick<ApiClient, 'sendContactForm'>;

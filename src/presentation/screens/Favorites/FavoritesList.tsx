@@ -1,8 +1,9 @@
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
-import type { Id } from '../../../api/records';
-import { Divider } from '../../components/common/Divider';
-import { Text } from '../../components/common/Text';
+import type { Id } from '@/api/records';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Text } from '@/presentation/components/common/Text';
+
 import { ListRefreshControl } from './ListRefreshControl';
 
 /** Props of {@link FavoritesList}. */

@@ -5,10 +5,11 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Route, StopArrivals } from '../../../api/records';
-import { AppRoutes } from '../../../core/constants/enums';
-import { FAVORITE_ROUTES_KEY, FAVORITE_STOPS_KEY } from '../../../core/constants/storageKeys';
-import { en } from '../../../localization/en';
+import type { Route, StopArrivals } from '@/api/records';
+import { AppRoutes } from '@/core/constants/enums';
+import { FAVORITE_ROUTES_KEY, FAVORITE_STOPS_KEY } from '@/core/constants/storageKeys';
+import { en } from '@/localization/en';
+
 import { flushScreen, openTabs, setUpTabTests } from '../Vehicles/tabScreenTestKit';
 
 const reference = setUpTabTests();

@@ -2,16 +2,17 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import type { Route } from '../../../api/records';
-import { AppRoutes, FavoriteTypes } from '../../../core/constants/enums';
-import { getName } from '../../../core/domain/translatedNames';
-import type { HomeTabScreenProps } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { FavoriteStop } from '../../../stores/StopsStore';
-import { useStores } from '../../../stores/StoresContext';
-import { TabBandLayout } from '../../components/common/TabBandLayout';
-import { RouteListItem } from '../../components/route/RouteListItem';
-import { useTrackingLimitToast } from '../../components/route/useTrackingLimitToast';
+import type { Route } from '@/api/records';
+import { AppRoutes, FavoriteTypes } from '@/core/constants/enums';
+import { getName } from '@/core/domain/translatedNames';
+import type { HomeTabScreenProps } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { TabBandLayout } from '@/presentation/components/common/TabBandLayout';
+import { RouteListItem } from '@/presentation/components/route/RouteListItem';
+import { useTrackingLimitToast } from '@/presentation/components/route/useTrackingLimitToast';
+import type { FavoriteStop } from '@/stores/StopsStore';
+import { useStores } from '@/stores/StoresContext';
+
 import { chosenRouteParams, routeAbbreviation, routeNameIn } from '../Vehicles/routeTitles';
 import { FavoritesList } from './FavoritesList';
 import { FavoritesViewModel } from './FavoritesViewModel';

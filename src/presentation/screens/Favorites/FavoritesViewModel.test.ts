@@ -3,11 +3,12 @@
  * The favourites tab's view model against the real reference server with its demo city: the
  * pull-to-refresh of both lists, the stored favourite stops and the hearts.
  */
-import type { Route, StopArrivals } from '../../../api/records';
-import { FAVORITE_ROUTES_KEY, FAVORITE_STOPS_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
-import { type AllRoutesApi, AllRoutesStore } from '../../../stores/AllRoutesStore';
-import { StopsStore } from '../../../stores/StopsStore';
-import { MemoryStorage, referenceServerForTests, settle, until, versionRecord } from '../../../stores/testKit';
+import type { Route, StopArrivals } from '@/api/records';
+import { FAVORITE_ROUTES_KEY, FAVORITE_STOPS_KEY, ROUTE_VERSION_KEY } from '@/core/constants/storageKeys';
+import { type AllRoutesApi, AllRoutesStore } from '@/stores/AllRoutesStore';
+import { StopsStore } from '@/stores/StopsStore';
+import { MemoryStorage, referenceServerForTests, settle, until, versionRecord } from '@/stores/testKit';
+
 import { FavoritesViewModel, STOP_REMOVAL_REREAD_MS } from './FavoritesViewModel';
 
 const reference = referenceServerForTests();

@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Route } from '../../../api/records';
-import { type FavoriteType, FavoriteTypes } from '../../../core/constants/enums';
-import type { PlatformStorage } from '../../../core/storage/PlatformStorage';
-import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import { persisted, readPersisted } from '../../../stores/persisted';
-import type { FavoriteStop, StopsStore } from '../../../stores/StopsStore';
+import type { Route } from '@/api/records';
+import { type FavoriteType, FavoriteTypes } from '@/core/constants/enums';
+import type { PlatformStorage } from '@/core/storage/PlatformStorage';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { persisted, readPersisted } from '@/stores/persisted';
+import type { FavoriteStop, StopsStore } from '@/stores/StopsStore';
 
 /** A removed stop leaves the list this long after its heart was pressed, once the store has written it. */
 export const STOP_REMOVAL_REREAD_MS = 500;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+
 import type { ListRefreshControlProps } from './listRefreshControlProps';
 
 /** Finger travel, in points, past which letting go refreshes the list. */

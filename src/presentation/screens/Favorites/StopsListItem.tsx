@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getVehicleColor } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { FavoriteStop } from '../../../stores/StopsStore';
-import { icons } from '../../assets/icons';
-import { ClickableIcon } from '../../components/common/ClickableIcon';
-import { Text } from '../../components/common/Text';
-import { VehicleIcon } from '../../components/map/VehicleIcon';
-import { spokenRoute } from '../../components/map/vehicleTypeName';
-import { colors } from '../../theme/colors';
+import { getVehicleColor } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { ClickableIcon } from '@/presentation/components/common/ClickableIcon';
+import { Text } from '@/presentation/components/common/Text';
+import { VehicleIcon } from '@/presentation/components/map/VehicleIcon';
+import { spokenRoute } from '@/presentation/components/map/vehicleTypeName';
+import { colors } from '@/presentation/theme/colors';
+import type { FavoriteStop } from '@/stores/StopsStore';
+
 import { cutText } from '../Vehicles/routeTitles';
 import { stopRouteGroups } from './stopRouteGroups';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { TabPressable } from '../../components/common/TabPressable';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { TabPressable } from '@/presentation/components/common/TabPressable';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link TabItem}. */
 export interface TabItemProps {

@@ -1,4 +1,4 @@
-import type { StopArrival } from '../../../api/records';
+import type { StopArrival } from '@/api/records';
 
 /** The routes of one vehicle type at a stop, in their stored order. */
 export interface StopRouteGroup {

@@ -5,14 +5,15 @@ import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 
-import type { Route } from '../../../api/records';
-import { AppRoutes } from '../../../core/constants/enums';
-import { SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID } from '../../../core/constants/storageKeys';
-import { DiscardedWhenLeft } from '../../../core/navigation/DiscardedWhenLeft';
-import type { HomeTabParamList } from '../../../core/navigation/navigationTypes';
-import { ShellProviders } from '../../../core/navigation/shellTestKit';
-import { en } from '../../../localization/en';
-import { RootStore } from '../../../stores/RootStore';
+import type { Route } from '@/api/records';
+import { AppRoutes } from '@/core/constants/enums';
+import { SUBSCRIBED_ROUTES_KEY, WATCH_STOPS_ID } from '@/core/constants/storageKeys';
+import { DiscardedWhenLeft } from '@/core/navigation/DiscardedWhenLeft';
+import type { HomeTabParamList } from '@/core/navigation/navigationTypes';
+import { ShellProviders } from '@/core/navigation/shellTestKit';
+import { en } from '@/localization/en';
+import { defaultRegion } from '@/presentation/components/map/region';
+import { RootStore } from '@/stores/RootStore';
 import {
   type FixtureAnswer,
   type FixtureServer,
@@ -21,11 +22,11 @@ import {
   routeRecord,
   startFixtureServer,
   stopRecord,
-} from '../../../stores/testKit';
-import { FakeLocation } from '../../../testSupport/FakeLocation';
-import { FakePush } from '../../../testSupport/FakePush';
-import { mapCamera } from '../../../testSupport/phoneMap';
-import { defaultRegion } from '../../components/map/region';
+} from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+import { FakePush } from '@/testSupport/FakePush';
+import { mapCamera } from '@/testSupport/phoneMap';
+
 import { InEnglish } from './components/homeTestKit';
 import { HomeScreen } from './HomeScreen';
 import { HomeViewModel } from './HomeViewModel';

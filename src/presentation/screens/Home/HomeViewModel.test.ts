@@ -4,17 +4,17 @@
  * cannot give on demand (a four-letter address, duplicate names, failures) come from a small
  * fixture server on loopback.
  */
-import { ApiClient } from '../../../api/ApiClient';
-import type { Id, Route, Suggestion } from '../../../api/records';
-import { DEFAULT_MAP_CENTER, korvelPoly } from '../../../core/constants/deployment';
-import { Errors } from '../../../core/constants/enums';
+import { ApiClient } from '@/api/ApiClient';
+import type { Id, Route, Suggestion } from '@/api/records';
+import { DEFAULT_MAP_CENTER, korvelPoly } from '@/core/constants/deployment';
+import { Errors } from '@/core/constants/enums';
 import {
   FAVORITE_STOPS_KEY,
   SUBSCRIBED_ROUTES_KEY,
   SUBURBAN_TOGGLE_KEY,
   WATCH_STOPS_ID,
-} from '../../../core/constants/storageKeys';
-import { translations } from '../../../localization/translations';
+} from '@/core/constants/storageKeys';
+import { translations } from '@/localization/translations';
 import {
   deferred,
   type FixtureServer,
@@ -27,8 +27,9 @@ import {
   startFixtureServer,
   startReferenceServer,
   until,
-} from '../../../stores/testKit';
-import { FakeLocation } from '../../../testSupport/FakeLocation';
+} from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+
 import { Cleanup, FakeHomeScreen, homeStores, notingFetch } from './homeTestKit';
 import { HomeViewModel } from './HomeViewModel';
 import { centerOfRoutes } from './model/mapRegions';

@@ -1,15 +1,16 @@
 import { action, actionBound, computed, makeObservable, observable } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { Id, Route, Stop } from '../../../api/records';
-import type { HomeTabParamList } from '../../../core/navigation/navigationTypes';
-import type { LocationPlatform } from '../../../core/platform/location';
-import type { PlatformStorage } from '../../../core/storage/PlatformStorage';
-import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import type { PermissionsStore } from '../../../stores/PermissionsStore';
-import type { FavoriteStop, StopsStore } from '../../../stores/StopsStore';
-import { MapViewModel } from '../../components/map/MapViewModel';
-import { copyRegion, type Region } from '../../components/map/region';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Id, Route, Stop } from '@/api/records';
+import type { HomeTabParamList } from '@/core/navigation/navigationTypes';
+import type { LocationPlatform } from '@/core/platform/location';
+import type { PlatformStorage } from '@/core/storage/PlatformStorage';
+import { MapViewModel } from '@/presentation/components/map/MapViewModel';
+import { copyRegion, type Region } from '@/presentation/components/map/region';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import type { PermissionsStore } from '@/stores/PermissionsStore';
+import type { FavoriteStop, StopsStore } from '@/stores/StopsStore';
+
 import { ChosenRoutes } from './model/ChosenRoutes';
 import { delegateMembers } from './model/delegateMembers';
 import { JourneySearch } from './model/JourneySearch';

@@ -2,12 +2,13 @@
  * Shared pieces of the home tab's tests: stores over a given server, and a screen stand-in that
  * notes what the view model asked of it. Only tests import this.
  */
-import type { ApiClient } from '../../../api/ApiClient';
-import { RootStore } from '../../../stores/RootStore';
-import { MemoryStorage, nodeFetch } from '../../../stores/testKit';
-import { FakeLocation } from '../../../testSupport/FakeLocation';
-import { FakePush } from '../../../testSupport/FakePush';
-import type { Region } from '../../components/map/region';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Region } from '@/presentation/components/map/region';
+import { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, nodeFetch } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+import { FakePush } from '@/testSupport/FakePush';
+
 import { type HomeView, type HomeViewModel } from './HomeViewModel';
 import type { SearchField } from './model/searchEnds';
 

@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
 import {
   fakePush,
   ignoreNestedHomeWarning,
   routeNames,
   ShellProviders,
   shellStores,
-} from '../../../core/navigation/shellTestKit';
-import type { PushPermission } from '../../../core/platform/push';
-import type { RootStore } from '../../../stores/RootStore';
-import { MemoryStorage, settle } from '../../../stores/testKit';
+} from '@/core/navigation/shellTestKit';
+import type { PushPermission } from '@/core/platform/push';
+import type { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, settle } from '@/stores/testKit';
 
 let root: RootStore | undefined;
 

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { AppRoutes } from '../../../core/constants/enums';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { resetInitRouteAndNavigate } from '../../../core/navigation/resetInitRouteAndNavigate';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { LoaderView } from '../../components/common/LoaderView';
+import { AppRoutes } from '@/core/constants/enums';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { resetInitRouteAndNavigate } from '@/core/navigation/resetInitRouteAndNavigate';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { LoaderView } from '@/presentation/components/common/LoaderView';
+import { useStores } from '@/stores/StoresContext';
+
 import { InitViewModel } from './InitViewModel';
 
 /** Time the loader stays after the permission answer, before the first real screen. */

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { ASYNC_STORE_KEYS } from '../../../core/constants/storageKeys';
-import { KeyValueStorage } from '../../../core/storage/KeyValueStorage';
-import { type PlatformStorage, platformStorage } from '../../../core/storage/PlatformStorage';
-import type { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
+import { ASYNC_STORE_KEYS } from '@/core/constants/storageKeys';
+import { KeyValueStorage } from '@/core/storage/KeyValueStorage';
+import { type PlatformStorage, platformStorage } from '@/core/storage/PlatformStorage';
+import type { PushNotificationsStore } from '@/stores/PushNotificationsStore';
 
 const FIRST_LAUNCH = 'true';
 

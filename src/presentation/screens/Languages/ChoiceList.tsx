@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
 import { Image, type ImageStyle, Pressable, type StyleProp, StyleSheet } from 'react-native';
 
-import { icons } from '../../assets/icons';
-import { Divider } from '../../components/common/Divider';
-import { Text } from '../../components/common/Text';
+import { icons } from '@/presentation/assets/icons';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Text } from '@/presentation/components/common/Text';
+
 import { settingsRow } from '../Settings/rowStyle';
 
 /** One row of a {@link ChoiceList}. */

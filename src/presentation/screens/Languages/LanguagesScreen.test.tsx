@@ -1,14 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { APP_LANGUAGE_KEY } from '../../../core/constants/storageKeys';
-import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { fakePush, ShellProviders, shellStores } from '../../../core/navigation/shellTestKit';
-import { en } from '../../../localization/en';
-import { translations } from '../../../localization/translations';
-import { ua } from '../../../localization/ua';
-import type { RootStore } from '../../../stores/RootStore';
-import { MemoryStorage, settle } from '../../../stores/testKit';
+import { APP_LANGUAGE_KEY } from '@/core/constants/storageKeys';
+import type { RootStackParamList } from '@/core/navigation/navigationTypes';
+import { fakePush, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
+import { en } from '@/localization/en';
+import { translations } from '@/localization/translations';
+import { ua } from '@/localization/ua';
+import type { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, settle } from '@/stores/testKit';
+
 import { LanguagesScreen } from './LanguagesScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

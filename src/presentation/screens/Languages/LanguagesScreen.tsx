@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import type { Language } from '../../../core/constants/enums';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import type { Translations } from '../../../localization/translations';
-import { useStores } from '../../../stores/StoresContext';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import type { Language } from '@/core/constants/enums';
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { Translations } from '@/localization/translations';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { useStores } from '@/stores/StoresContext';
+
 import { BackHeader } from '../Settings/BackHeader';
 import { ChoiceList } from './ChoiceList';
 

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { translations } from '../../../localization/translations';
-import { ua } from '../../../localization/ua';
+import { translations } from '@/localization/translations';
+import { ua } from '@/localization/ua';
+
 import { lineCountProps as webLineCountProps } from './lineCountProps.web';
 import { MessageItem } from './MessageItem';
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Translations } from '../../../localization/translations';
-import { icons } from '../../assets/icons';
-import { Divider } from '../../components/common/Divider';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import type { Translations } from '@/localization/translations';
+import { icons } from '@/presentation/assets/icons';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+
 import { lineCountProps } from './lineCountProps';
 import { formatMessageDate } from './messageDate';
 

@@ -2,14 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 
-import type { OperatorMessage } from '../../../api/records';
-import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { ShellProviders } from '../../../core/navigation/shellTestKit';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { translations } from '../../../localization/translations';
-import type { RootStore } from '../../../stores/RootStore';
-import { settle } from '../../../stores/testKit';
-import { FakePush } from '../../../testSupport/FakePush';
+import type { OperatorMessage } from '@/api/records';
+import type { RootStackParamList } from '@/core/navigation/navigationTypes';
+import { ShellProviders } from '@/core/navigation/shellTestKit';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { translations } from '@/localization/translations';
+import type { RootStore } from '@/stores/RootStore';
+import { settle } from '@/stores/testKit';
+import { FakePush } from '@/testSupport/FakePush';
+
 import { storesOver } from '../Settings/settingsTestKit';
 import { NotificationsScreen } from './NotificationsScreen';
 

@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { OperatorMessage } from '../../../api/records';
-import { getMessageTranslation } from '../../../core/domain/translatedNames';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import type { OperatorMessage } from '@/api/records';
+import { getMessageTranslation } from '@/core/domain/translatedNames';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { useStores } from '@/stores/StoresContext';
+
 import { BackHeader } from '../Settings/BackHeader';
 import { MessageItem } from './MessageItem';
 import { NotificationsViewModel } from './NotificationsViewModel';

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { OperatorMessage } from '../../../api/records';
-import type { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
+import type { ApiClient } from '@/api/ApiClient';
+import type { OperatorMessage } from '@/api/records';
+import type { PushNotificationsStore } from '@/stores/PushNotificationsStore';
 
 /** The request this view model makes; the app passes its server client. */
 export type MessagesApi = Pick<ApiClient, 'getMessages'>;

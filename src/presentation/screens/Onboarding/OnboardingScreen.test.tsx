@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { fakePush, routeNames, ShellProviders, shellStores } from '../../../core/navigation/shellTestKit';
-import { ua } from '../../../localization/ua';
-import type { RootStore } from '../../../stores/RootStore';
-import { settle } from '../../../stores/testKit';
+import type { RootStackParamList } from '@/core/navigation/navigationTypes';
+import { fakePush, routeNames, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
+import { ua } from '@/localization/ua';
+import type { RootStore } from '@/stores/RootStore';
+import { settle } from '@/stores/testKit';
+
 import { OnboardingScreen } from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

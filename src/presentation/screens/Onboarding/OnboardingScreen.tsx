@@ -11,16 +11,16 @@ import {
   View,
 } from 'react-native';
 
-import { AppRoutes } from '../../../core/constants/enums';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { resetInitRouteAndNavigate } from '../../../core/navigation/resetInitRouteAndNavigate';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
-import { Button } from '../../components/common/Button';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { AppRoutes } from '@/core/constants/enums';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { resetInitRouteAndNavigate } from '@/core/navigation/resetInitRouteAndNavigate';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Button } from '@/presentation/components/common/Button';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
 
 interface OnboardingPage {
   key: string;

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { VehicleTypes } from '../../../core/constants/enums';
-import { LocalizationContext } from '../../../localization/LocalizationContext';
-import { languageContext } from '../../components/map/mapTestKit';
+import { VehicleTypes } from '@/core/constants/enums';
+import { LocalizationContext } from '@/localization/LocalizationContext';
+import { languageContext } from '@/presentation/components/map/mapTestKit';
+
 import type { PreparedLeg } from './journeyLayout';
 import { JourneyLegRow } from './JourneyLegRow';
 

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Coordinate, JourneyStop } from '../../../api/records';
-import { VehicleTypes } from '../../../core/constants/enums';
-import { getName } from '../../../core/domain/translatedNames';
-import { getVehicleColor, isRouteType } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { Button } from '../../components/common/Button';
-import { Text } from '../../components/common/Text';
-import { VehicleIcon } from '../../components/map/VehicleIcon';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { colors } from '../../theme/colors';
+import type { Coordinate, JourneyStop } from '@/api/records';
+import { VehicleTypes } from '@/core/constants/enums';
+import { getName } from '@/core/domain/translatedNames';
+import { getVehicleColor, isRouteType } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Button } from '@/presentation/components/common/Button';
+import { Text } from '@/presentation/components/common/Text';
+import { VehicleIcon } from '@/presentation/components/map/VehicleIcon';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { colors } from '@/presentation/theme/colors';
+
 import { hasFinalWalk, type PreparedLeg, walkText } from './journeyLayout';
 
 /** Props of {@link JourneyLegRow}. */

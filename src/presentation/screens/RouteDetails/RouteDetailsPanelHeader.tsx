@@ -1,17 +1,18 @@
 import { Fragment } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { Journey } from '../../../api/records';
-import { getRouteAbbrev } from '../../../core/domain/vehicleTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { icons } from '../../assets/icons';
-import { Row } from '../../components/common/Row';
-import { Text } from '../../components/common/Text';
-import { VehicleIcon } from '../../components/map/VehicleIcon';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { PanelHeaderTapArea } from '../../components/routeScreen/PanelHeaderTapArea';
-import { TitledText } from '../../components/routeScreen/TitledText';
-import { colors } from '../../theme/colors';
+import type { Journey } from '@/api/records';
+import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Row } from '@/presentation/components/common/Row';
+import { Text } from '@/presentation/components/common/Text';
+import { VehicleIcon } from '@/presentation/components/map/VehicleIcon';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { PanelHeaderTapArea } from '@/presentation/components/routeScreen/PanelHeaderTapArea';
+import { TitledText } from '@/presentation/components/routeScreen/TitledText';
+import { colors } from '@/presentation/theme/colors';
+
 import type { PreparedLeg } from './journeyLayout';
 
 /** Height of the route details panel's header, which the collapsed panel shows. */

@@ -7,12 +7,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { showLocation } from 'react-native-map-link';
 
-import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop, Stop } from '../../../api/records';
-import { Deltas, VehicleTypes } from '../../../core/constants/enums';
-import type { RouteDetailsParams } from '../../../core/navigation/navigationTypes';
-import { ua } from '../../../localization/ua';
-import { mapCamera } from '../../../testSupport/phoneMap';
-import { routeScreenHarness } from '../../components/routeScreen/routeScreenTestKit';
+import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop, Stop } from '@/api/records';
+import { Deltas, VehicleTypes } from '@/core/constants/enums';
+import type { RouteDetailsParams } from '@/core/navigation/navigationTypes';
+import { ua } from '@/localization/ua';
+import { routeScreenHarness } from '@/presentation/components/routeScreen/routeScreenTestKit';
+import { mapCamera } from '@/testSupport/phoneMap';
+
 import { RouteDetailsScreen } from './RouteDetailsScreen';
 
 jest.mock('react-native-map-link', () => ({ showLocation: jest.fn(async () => null) }));

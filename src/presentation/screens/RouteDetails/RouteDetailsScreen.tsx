@@ -3,31 +3,32 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { Coordinate, Id, Route } from '../../../api/records';
-import { endWayPointIcon } from '../../../core/domain/routeShapes';
-import type { AppStackScreenProps } from '../../../core/navigation/navigationTypes';
-import { openWalkingDirections } from '../../../core/platform/mapApps';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { icons } from '../../assets/icons';
-import { Divider } from '../../components/common/Divider';
-import { MapMarker } from '../../components/map/MapMarker';
-import { MapPolyline } from '../../components/map/MapPolyline';
-import type { MapHandle } from '../../components/map/mapTypes';
-import { TogglingStops } from '../../components/map/TogglingStops';
-import { BackControl } from '../../components/routeScreen/BackControl';
-import { DecorativeImage } from '../../components/routeScreen/DecorativeImage';
-import { PanelCounter } from '../../components/routeScreen/PanelCounter';
-import { RouteScreenMap, routeStopPicture } from '../../components/routeScreen/RouteScreenMap';
-import { RouteStopArrivals } from '../../components/routeScreen/RouteStopArrivals';
+import type { Coordinate, Id, Route } from '@/api/records';
+import { endWayPointIcon } from '@/core/domain/routeShapes';
+import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
+import { openWalkingDirections } from '@/core/platform/mapApps';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Divider } from '@/presentation/components/common/Divider';
+import { MapMarker } from '@/presentation/components/map/MapMarker';
+import { MapPolyline } from '@/presentation/components/map/MapPolyline';
+import type { MapHandle } from '@/presentation/components/map/mapTypes';
+import { TogglingStops } from '@/presentation/components/map/TogglingStops';
+import { BackControl } from '@/presentation/components/routeScreen/BackControl';
+import { DecorativeImage } from '@/presentation/components/routeScreen/DecorativeImage';
+import { PanelCounter } from '@/presentation/components/routeScreen/PanelCounter';
+import { RouteScreenMap, routeStopPicture } from '@/presentation/components/routeScreen/RouteScreenMap';
+import { RouteStopArrivals } from '@/presentation/components/routeScreen/RouteStopArrivals';
 import {
   PanelPositions,
   SlidingPanel,
   slidingPanelLayout,
   useSlidingPanel,
-} from '../../components/routeScreen/SlidingPanel';
-import { useLanguageView } from '../../components/routeScreen/useLanguageView';
-import { colors } from '../../theme/colors';
+} from '@/presentation/components/routeScreen/SlidingPanel';
+import { useLanguageView } from '@/presentation/components/routeScreen/useLanguageView';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { getPolylineColor, headerRides } from './journeyLayout';
 import { JourneyLegRow } from './JourneyLegRow';
 import { ROUTE_DETAILS_HEADER_HEIGHT, RouteDetailsPanelHeader } from './RouteDetailsPanelHeader';

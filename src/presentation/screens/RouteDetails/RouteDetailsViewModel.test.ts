@@ -5,14 +5,15 @@
  */
 import { observable } from 'mobx';
 
-import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '../../../api/records';
-import { ROUTE_FALLBACK_CENTER } from '../../../core/constants/deployment';
-import { Deltas, VehicleTypes } from '../../../core/constants/enums';
-import { ua } from '../../../localization/ua';
-import { StopsStore } from '../../../stores/StopsStore';
-import { MemoryStorage, referenceServerForTests } from '../../../stores/testKit';
-import type { RouteMapApi } from '../../components/routeScreen/RouteMapViewModel';
-import { colors } from '../../theme/colors';
+import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '@/api/records';
+import { ROUTE_FALLBACK_CENTER } from '@/core/constants/deployment';
+import { Deltas, VehicleTypes } from '@/core/constants/enums';
+import { ua } from '@/localization/ua';
+import type { RouteMapApi } from '@/presentation/components/routeScreen/RouteMapViewModel';
+import { colors } from '@/presentation/theme/colors';
+import { StopsStore } from '@/stores/StopsStore';
+import { MemoryStorage, referenceServerForTests } from '@/stores/testKit';
+
 import { getPolylineColor, hasFinalWalk, headerRides, prepareJourney, walkText } from './journeyLayout';
 import { RouteDetailsViewModel } from './RouteDetailsViewModel';
 

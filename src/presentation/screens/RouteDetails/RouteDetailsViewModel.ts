@@ -1,12 +1,17 @@
 import { actionBound, computed, makeObservable, observableRef } from 'mobx';
 
-import type { Coordinate, Journey } from '../../../api/records';
-import { ROUTE_FALLBACK_CENTER } from '../../../core/constants/deployment';
-import { Deltas } from '../../../core/constants/enums';
-import { isLongRoute } from '../../../core/domain/routeShapes';
-import type { StopsStore } from '../../../stores/StopsStore';
-import type { Region } from '../../components/map/region';
-import { type LanguageView, type RouteMapApi, RouteMapViewModel } from '../../components/routeScreen/RouteMapViewModel';
+import type { Coordinate, Journey } from '@/api/records';
+import { ROUTE_FALLBACK_CENTER } from '@/core/constants/deployment';
+import { Deltas } from '@/core/constants/enums';
+import { isLongRoute } from '@/core/domain/routeShapes';
+import type { Region } from '@/presentation/components/map/region';
+import {
+  type LanguageView,
+  type RouteMapApi,
+  RouteMapViewModel,
+} from '@/presentation/components/routeScreen/RouteMapViewModel';
+import type { StopsStore } from '@/stores/StopsStore';
+
 import { type EndPoint, type PreparedJourney, type PreparedLeg, prepareJourney, rideRouteIds } from './journeyLayout';
 
 function fallbackRegion(): Region {

@@ -1,7 +1,7 @@
-import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '../../../api/records';
-import { VehicleTypes } from '../../../core/constants/enums';
-import { isRouteType } from '../../../core/domain/vehicleTypes';
-import { colors } from '../../theme/colors';
+import type { Coordinate, Id, Journey, JourneyLeg, JourneyStop } from '@/api/records';
+import { VehicleTypes } from '@/core/constants/enums';
+import { isRouteType } from '@/core/domain/vehicleTypes';
+import { colors } from '@/presentation/theme/colors';
 
 /** A leg of the prepared journey; the end leg added when the search sent none has nothing but its type. */
 export type PreparedLeg = Omit<JourneyLeg, 'handicapped'> & { handicapped?: boolean };

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { Header, type HeaderProps } from '../../components/common/Header';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Header, type HeaderProps } from '@/presentation/components/common/Header';
 
 /** Props of {@link BackHeader}: those of the header but the back button's, which this one wires. */
 export type BackHeaderProps = Omit<HeaderProps, 'withBackButton' | 'onBackPress' | 'backButtonLabel'>;

@@ -1,8 +1,9 @@
 import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { icons } from '../../assets/icons';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { icons } from '@/presentation/assets/icons';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+
 import { settingsRow } from './rowStyle';
 
 /** The pill text for an unread count: none for 0 or an unset count, "99+" from 100 on. */

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../../components/common/Text';
+import { Text } from '@/presentation/components/common/Text';
 
 /** Props of {@link SectionHeader}. */
 export interface SectionHeaderProps {

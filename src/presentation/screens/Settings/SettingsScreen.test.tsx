@@ -2,13 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { SHOW_SIDE_NUMBER_KEY } from '../../../core/constants/storageKeys';
-import type { AppStackScreenProps, RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { fakePush, ShellProviders, shellStores } from '../../../core/navigation/shellTestKit';
-import { LocalizationProvider } from '../../../localization/LocalizationContext';
-import { ua } from '../../../localization/ua';
-import type { RootStore } from '../../../stores/RootStore';
-import { MemoryStorage, settle } from '../../../stores/testKit';
+import { SHOW_SIDE_NUMBER_KEY } from '@/core/constants/storageKeys';
+import type { AppStackScreenProps, RootStackParamList } from '@/core/navigation/navigationTypes';
+import { fakePush, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
+import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { ua } from '@/localization/ua';
+import type { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, settle } from '@/stores/testKit';
+
 import { ItemSection } from './ItemSection';
 import { SettingsScreen } from './SettingsScreen';
 

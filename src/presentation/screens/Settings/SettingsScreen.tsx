@@ -3,15 +3,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet } from 'react-native';
 
-import { AppRoutes } from '../../../core/constants/enums';
-import type { HomeTabScreenProps } from '../../../core/navigation/navigationTypes';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { Divider } from '../../components/common/Divider';
-import { Header } from '../../components/common/Header';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { StickyHeader } from '../../components/common/StickyHeader';
-import { colors } from '../../theme/colors';
+import { AppRoutes } from '@/core/constants/enums';
+import type { HomeTabScreenProps } from '@/core/navigation/navigationTypes';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Divider } from '@/presentation/components/common/Divider';
+import { Header } from '@/presentation/components/common/Header';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { StickyHeader } from '@/presentation/components/common/StickyHeader';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { ItemSection } from './ItemSection';
 import { SectionHeader } from './SectionHeader';
 import { ShowSideNumbersRow } from './ShowSideNumbersRow';

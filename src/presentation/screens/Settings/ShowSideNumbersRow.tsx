@@ -2,10 +2,11 @@ import Checkbox from 'expo-checkbox';
 import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+import { useStores } from '@/stores/StoresContext';
+
 import { settingsRow } from './rowStyle';
 
 /*

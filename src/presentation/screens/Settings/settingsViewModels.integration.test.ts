@@ -7,10 +7,11 @@ import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiError } from '../../../api/ApiError';
-import { PushNotificationsStore } from '../../../stores/PushNotificationsStore';
-import { MemoryStorage, referenceServerForTests, until } from '../../../stores/testKit';
-import { FakePush } from '../../../testSupport/FakePush';
+import { ApiError } from '@/api/ApiError';
+import { PushNotificationsStore } from '@/stores/PushNotificationsStore';
+import { MemoryStorage, referenceServerForTests, until } from '@/stores/testKit';
+import { FakePush } from '@/testSupport/FakePush';
+
 import { ContactSupportViewModel } from '../ContactSupport/ContactSupportViewModel';
 import { NotificationsViewModel } from '../Notifications/NotificationsViewModel';
 

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAYMENT_URL } from '../../../core/constants/deployment';
-import { defaultLinkPlatform } from '../../../core/platform/links';
-import { LocalizationProvider } from '../../../localization/LocalizationContext';
-import { ua } from '../../../localization/ua';
+import { PAYMENT_URL } from '@/core/constants/deployment';
+import { defaultLinkPlatform } from '@/core/platform/links';
+import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { ua } from '@/localization/ua';
+
 import { TicketsScreen } from './TicketsScreen';
 
 afterEach(() => jest.restoreAllMocks());

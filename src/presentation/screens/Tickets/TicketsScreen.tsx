@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAYMENT_URL } from '../../../core/constants/deployment';
-import { openUrlOrAlert } from '../../../core/platform/links';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { Text } from '../../components/common/Text';
-import { colors } from '../../theme/colors';
+import { PAYMENT_URL } from '@/core/constants/deployment';
+import { openUrlOrAlert } from '@/core/platform/links';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
 
 /** The middle tab: the entry to the bank's fare payment page. */
 export function TicketsScreen() {

@@ -1,12 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TimeFormats } from '../../../core/constants/enums';
-import { DATE_FORMAT_KEY } from '../../../core/constants/storageKeys';
-import type { RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { fakePush, ShellProviders, shellStores } from '../../../core/navigation/shellTestKit';
-import type { RootStore } from '../../../stores/RootStore';
-import { type MemoryStorage, settle } from '../../../stores/testKit';
+import { TimeFormats } from '@/core/constants/enums';
+import { DATE_FORMAT_KEY } from '@/core/constants/storageKeys';
+import type { RootStackParamList } from '@/core/navigation/navigationTypes';
+import { fakePush, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
+import type { RootStore } from '@/stores/RootStore';
+import { type MemoryStorage, settle } from '@/stores/testKit';
+
 import { TimeFormatsScreen } from './TimeFormatsScreen';
 import { TimeFormatsViewModel } from './TimeFormatsViewModel';
 

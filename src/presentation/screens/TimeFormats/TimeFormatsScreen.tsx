@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { dateFormat } from '../../../core/domain/texts';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { useStores } from '../../../stores/StoresContext';
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
+import { dateFormat } from '@/core/domain/texts';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { useStores } from '@/stores/StoresContext';
+
 import { ChoiceList } from '../Languages/ChoiceList';
 import { BackHeader } from '../Settings/BackHeader';
 import { OFFERED_FORMATS, TimeFormatsViewModel } from './TimeFormatsViewModel';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import { type TimeFormat, TimeFormats } from '../../../core/constants/enums';
-import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
+import { type TimeFormat, TimeFormats } from '@/core/constants/enums';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
 
 /** The arrival-time formats the user can choose, in the order they are listed. */
 export const OFFERED_FORMATS: readonly TimeFormat[] = [TimeFormats.MINUTES, TimeFormats.HOURS];

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { SafeAreaLayout } from '../../components/common/SafeAreaLayout';
-import { Text } from '../../components/common/Text';
+import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
+import { Text } from '@/presentation/components/common/Text';
+
 import { BackHeader } from '../Settings/BackHeader';
 
 /** Props of {@link LongTextScreen}. */

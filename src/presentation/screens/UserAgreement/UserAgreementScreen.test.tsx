@@ -2,14 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { fakePush, ShellProviders, shellStores } from '../../../core/navigation/shellTestKit';
-import { en } from '../../../localization/en';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { ru } from '../../../localization/ru';
-import { translations } from '../../../localization/translations';
-import type { TranslationTable } from '../../../localization/TranslationTable';
-import { ua } from '../../../localization/ua';
-import type { RootStore } from '../../../stores/RootStore';
+import { fakePush, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
+import { en } from '@/localization/en';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { ru } from '@/localization/ru';
+import { translations } from '@/localization/translations';
+import type { TranslationTable } from '@/localization/TranslationTable';
+import { ua } from '@/localization/ua';
+import type { RootStore } from '@/stores/RootStore';
+
 import { AboutAppScreen } from '../AboutApp/AboutAppScreen';
 import { UserAgreementScreen } from './UserAgreementScreen';
 

@@ -1,4 +1,5 @@
-import { useLocalization } from '../../../localization/LocalizationContext';
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import { LongTextScreen } from './LongTextScreen';
 
 /** The terms of use, in the current language. */

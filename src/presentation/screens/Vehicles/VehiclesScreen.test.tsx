@@ -4,11 +4,12 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RouteSummary, TransportVersion } from '../../../api/records';
-import { AppRoutes } from '../../../core/constants/enums';
-import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
-import { en } from '../../../localization/en';
-import { until } from '../../../stores/testKit';
+import type { RouteSummary, TransportVersion } from '@/api/records';
+import { AppRoutes } from '@/core/constants/enums';
+import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '@/core/constants/storageKeys';
+import { en } from '@/localization/en';
+import { until } from '@/stores/testKit';
+
 import { chosenRouteParams, routeButtonTitle } from './routeTitles';
 import { flushScreen, holdCatalogueDownloads, openTabs, setUpTabTests } from './tabScreenTestKit';
 

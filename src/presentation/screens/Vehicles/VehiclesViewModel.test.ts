@@ -4,11 +4,12 @@
  * version check, the downloads it decides on and what they store, and the search over the
  * catalogue the server sends.
  */
-import type { RouteSummary, TransportVersion } from '../../../api/records';
-import { EmptyListMessageType, VehicleTypes } from '../../../core/constants/enums';
-import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '../../../core/constants/storageKeys';
-import { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import { deferred, MemoryStorage, referenceServerForTests, settle, until } from '../../../stores/testKit';
+import type { RouteSummary, TransportVersion } from '@/api/records';
+import { EmptyListMessageType, VehicleTypes } from '@/core/constants/enums';
+import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '@/core/constants/storageKeys';
+import { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { deferred, MemoryStorage, referenceServerForTests, settle, until } from '@/stores/testKit';
+
 import { matchingRoutes, type VehiclesApi, VehiclesViewModel } from './VehiclesViewModel';
 
 const reference = referenceServerForTests();

@@ -2,23 +2,12 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { BusTypes } from 'quorvel-server/wire/codes';
 import { Keyboard } from 'react-native';
 
-import type { ApiClient } from '../../../api/ApiClient';
-import type { RouteSummary, TransportVersion } from '../../../api/records';
-import {
-  type EmptyListMessage,
-  EmptyListMessageType,
-  type VehicleType,
-  VehicleTypes,
-} from '../../../core/constants/enums';
-import type { PlatformStorage } from '../../../core/storage/PlatformStorage';
-import type { AllRoutesStore } from '../../../stores/AllRoutesStore';
-import {
-  persisted,
-  readPersisted,
-  type StoredVersion,
-  versionMemberChanged,
-  writePersisted,
-} from '../../../stores/persisted';
+import type { ApiClient } from '@/api/ApiClient';
+import type { RouteSummary, TransportVersion } from '@/api/records';
+import { type EmptyListMessage, EmptyListMessageType, type VehicleType, VehicleTypes } from '@/core/constants/enums';
+import type { PlatformStorage } from '@/core/storage/PlatformStorage';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { persisted, readPersisted, type StoredVersion, versionMemberChanged, writePersisted } from '@/stores/persisted';
 
 /** The server requests this view model makes. */
 export type VehiclesApi = Pick<ApiClient, 'getTransportVersion' | 'getRoutesCompact'>;

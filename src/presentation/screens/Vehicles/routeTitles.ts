@@ -1,7 +1,7 @@
-import type { Route, RouteSummary } from '../../../api/records';
-import { Languages } from '../../../core/constants/enums';
-import { getRouteAbbrev } from '../../../core/domain/vehicleTypes';
-import type { ChosenRouteParams } from '../../../core/navigation/navigationTypes';
+import type { Route, RouteSummary } from '@/api/records';
+import { Languages } from '@/core/constants/enums';
+import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
+import type { ChosenRouteParams } from '@/core/navigation/navigationTypes';
 
 /** Longest route button title shown whole; longer ones end in "...". */
 export const ROUTE_TITLE_MAX_LENGTH = 7;

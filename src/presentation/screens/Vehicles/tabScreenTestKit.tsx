@@ -10,12 +10,12 @@ import { act, render } from '@testing-library/react-native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../../api/ApiClient';
-import { AppRoutes } from '../../../core/constants/enums';
-import type { HomeTabParamList, RootStackParamList } from '../../../core/navigation/navigationTypes';
-import { ignoreNestedHomeWarning, ShellProviders } from '../../../core/navigation/shellTestKit';
-import { useLocalization } from '../../../localization/LocalizationContext';
-import { createRootStore, type RootStore } from '../../../stores/RootStore';
+import { ApiClient } from '@/api/ApiClient';
+import { AppRoutes } from '@/core/constants/enums';
+import type { HomeTabParamList, RootStackParamList } from '@/core/navigation/navigationTypes';
+import { ignoreNestedHomeWarning, ShellProviders } from '@/core/navigation/shellTestKit';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { createRootStore, type RootStore } from '@/stores/RootStore';
 import {
   MemoryStorage,
   nodeFetch,
@@ -23,7 +23,8 @@ import {
   referenceServerForTests,
   settle,
   until,
-} from '../../../stores/testKit';
+} from '@/stores/testKit';
+
 import { FavoritesScreen } from '../Favorites/FavoritesScreen';
 import { VehiclesScreen } from './VehiclesScreen';
 

@@ -1,11 +1,11 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../../../../localization/LocalizationContext';
-import { icons } from '../../../assets/icons';
-import { ClickableIcon } from '../../../components/common/ClickableIcon';
-import { Text } from '../../../components/common/Text';
-import { VerticalDots } from '../../../components/map/VerticalDots';
-import { colors } from '../../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { ClickableIcon } from '@/presentation/components/common/ClickableIcon';
+import { Text } from '@/presentation/components/common/Text';
+import { VerticalDots } from '@/presentation/components/map/VerticalDots';
+import { colors } from '@/presentation/theme/colors';
 
 /** Props of {@link ClosedSearchCard}. */
 export interface ClosedSearchCardProps {

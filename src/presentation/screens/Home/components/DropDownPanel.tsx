@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '../../../theme/colors';
+import { colors } from '@/presentation/theme/colors';
 
 const SLIDE_MS = 300;
 

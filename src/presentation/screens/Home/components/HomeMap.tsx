@@ -2,17 +2,18 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import type { Id } from '../../../../api/records';
-import { Languages } from '../../../../core/constants/enums';
-import { icons } from '../../../assets/icons';
-import { FadeInView } from '../../../components/home/FadeInView';
-import { Map } from '../../../components/map/Map';
-import { MapPolyline } from '../../../components/map/MapPolyline';
-import type { MapHandle } from '../../../components/map/mapTypes';
-import type { Region } from '../../../components/map/region';
-import { TogglingStops } from '../../../components/map/TogglingStops';
-import { StopItem } from '../../../components/route/StopItem';
-import { colors } from '../../../theme/colors';
+import type { Id } from '@/api/records';
+import { Languages } from '@/core/constants/enums';
+import { icons } from '@/presentation/assets/icons';
+import { FadeInView } from '@/presentation/components/home/FadeInView';
+import { Map } from '@/presentation/components/map/Map';
+import { MapPolyline } from '@/presentation/components/map/MapPolyline';
+import type { MapHandle } from '@/presentation/components/map/mapTypes';
+import type { Region } from '@/presentation/components/map/region';
+import { TogglingStops } from '@/presentation/components/map/TogglingStops';
+import { StopItem } from '@/presentation/components/route/StopItem';
+import { colors } from '@/presentation/theme/colors';
+
 import type { HomeViewModel } from '../HomeViewModel';
 import { stopsLayer } from './stopsLayer';
 

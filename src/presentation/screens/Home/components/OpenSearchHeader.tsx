@@ -2,13 +2,13 @@ import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocalization } from '../../../../localization/LocalizationContext';
-import { icons } from '../../../assets/icons';
-import { ClickableIcon } from '../../../components/common/ClickableIcon';
-import { FilterButton } from '../../../components/home/FilterButton';
-import { TextInput, type TextInputHandle } from '../../../components/inputs/TextInput';
-import { VerticalDots } from '../../../components/map/VerticalDots';
-import { colors } from '../../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { ClickableIcon } from '@/presentation/components/common/ClickableIcon';
+import { FilterButton } from '@/presentation/components/home/FilterButton';
+import { TextInput, type TextInputHandle } from '@/presentation/components/inputs/TextInput';
+import { VerticalDots } from '@/presentation/components/map/VerticalDots';
+import { colors } from '@/presentation/theme/colors';
 
 /** Height of the open search card; the panel's content starts below it. */
 export const OPEN_HEADER_HEIGHT = 230;

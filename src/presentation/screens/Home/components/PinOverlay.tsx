@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../../../../localization/LocalizationContext';
-import { icons } from '../../../assets/icons';
-import { Button } from '../../../components/common/Button';
-import { colors } from '../../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { icons } from '@/presentation/assets/icons';
+import { Button } from '@/presentation/components/common/Button';
+import { colors } from '@/presentation/theme/colors';
 
 /** The picture's own size: its tip lies at its very middle; below it there is only the tip's shadow. */
 const PIN_WIDTH = 32;

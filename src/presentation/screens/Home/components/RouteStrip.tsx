@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Id, Route } from '../../../../api/records';
-import { getRouteAbbrev, getVehicleColor } from '../../../../core/domain/vehicleTypes';
-import { icons } from '../../../assets/icons';
-import { Text } from '../../../components/common/Text';
-import { colors } from '../../../theme/colors';
+import type { Id, Route } from '@/api/records';
+import { getRouteAbbrev, getVehicleColor } from '@/core/domain/vehicleTypes';
+import { icons } from '@/presentation/assets/icons';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
 
 /** Height of the band of route chips along the bottom of the map. */
 export const ROUTE_STRIP_HEIGHT = 52;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useLocalization } from '../../../../localization/LocalizationContext';
-import { Text } from '../../../components/common/Text';
-import { colors } from '../../../theme/colors';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
 
 const SLIDE_MS = 700;
 

@@ -1,9 +1,9 @@
 /* Shared pieces of the home screen's component tests; only test files import this module. */
 import type { ReactNode } from 'react';
 
-import type { Journey, JourneyLeg } from '../../../../api/records';
-import { LocalizationContext } from '../../../../localization/LocalizationContext';
-import { createTranslations } from '../../../../localization/translations';
+import type { Journey, JourneyLeg } from '@/api/records';
+import { LocalizationContext } from '@/localization/LocalizationContext';
+import { createTranslations } from '@/localization/translations';
 
 /** Draws its children in English, the language the tests read. */
 export function InEnglish({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
-import type { Translations } from '../../../../localization/translations';
+import type { Translations } from '@/localization/translations';
+
 import type { LocationDisabledDialog } from './locationDisabledDialogTypes';
 
 /** The phone's own alert dialog: nothing of it lives in the screen's tree. */

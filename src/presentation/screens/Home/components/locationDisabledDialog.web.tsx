@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Translations } from '../../../../localization/translations';
-import { Button } from '../../../components/common/Button';
-import { Text } from '../../../components/common/Text';
-import { colors } from '../../../theme/colors';
+import type { Translations } from '@/localization/translations';
+import { Button } from '@/presentation/components/common/Button';
+import { Text } from '@/presentation/components/common/Text';
+import { colors } from '@/presentation/theme/colors';
+
 import type { LocationDisabledDialog } from './locationDisabledDialogTypes';
 
 /** The browser has no alert that fits the app (react-native-web's Alert draws nothing): a small box of its own. */

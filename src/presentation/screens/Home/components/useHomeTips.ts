@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { HOME_TIPS, type HomeTip, TIPS_DONE } from '../../../components/home/homeTips';
+import { HOME_TIPS, type HomeTip, TIPS_DONE } from '@/presentation/components/home/homeTips';
 
 /** What moving the tips on does to the rest of the screen. */
 export interface HomeTipsActions {

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import type { Id, Route } from '../../../../api/records';
-import { WATCH_STOPS_ID } from '../../../../core/constants/storageKeys';
-import { deferred, MemoryStorage, routeRecord, settle } from '../../../../stores/testKit';
-import type { Region } from '../../../components/map/region';
+import type { Id, Route } from '@/api/records';
+import { WATCH_STOPS_ID } from '@/core/constants/storageKeys';
+import type { Region } from '@/presentation/components/map/region';
+import { deferred, MemoryStorage, routeRecord, settle } from '@/stores/testKit';
+
 import { ChosenRoutes, type ChosenRoutesMap } from './ChosenRoutes';
 import { centerOfRoutes } from './mapRegions';
 

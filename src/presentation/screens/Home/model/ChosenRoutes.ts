@@ -1,10 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { Id, Route } from '../../../../api/records';
-import type { PlatformStorage } from '../../../../core/storage/PlatformStorage';
-import type { AllRoutesStore } from '../../../../stores/AllRoutesStore';
-import { persisted, readPersisted, writePersisted } from '../../../../stores/persisted';
-import type { Region } from '../../../components/map/region';
+import type { Id, Route } from '@/api/records';
+import type { PlatformStorage } from '@/core/storage/PlatformStorage';
+import type { Region } from '@/presentation/components/map/region';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { persisted, readPersisted, writePersisted } from '@/stores/persisted';
+
 import { centerOfRoutes } from './mapRegions';
 
 /** What the chosen routes ask of the map that shows them. */

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { SUBURBAN_TOGGLE_KEY } from '../../../../core/constants/storageKeys';
-import { translations } from '../../../../localization/translations';
-import { type FixtureAnswer, type FixtureServer, MemoryStorage, startFixtureServer } from '../../../../stores/testKit';
+import { SUBURBAN_TOGGLE_KEY } from '@/core/constants/storageKeys';
+import { translations } from '@/localization/translations';
+import { type FixtureAnswer, type FixtureServer, MemoryStorage, startFixtureServer } from '@/stores/testKit';
+
 import { JourneySearch } from './JourneySearch';
 import { RecordingFailures } from './modelTestKit';
 import { SearchFields } from './searchEnds';

@@ -1,12 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import type { ApiClient } from '../../../../api/ApiClient';
-import type { Coordinate, Id, Journey } from '../../../../api/records';
-import type { PlatformStorage } from '../../../../core/storage/PlatformStorage';
-import { type Translations, translations as appTranslations } from '../../../../localization/translations';
-import type { AllRoutesStore } from '../../../../stores/AllRoutesStore';
-import { persisted, readPersisted, writePersisted } from '../../../../stores/persisted';
-import type { StopsStore } from '../../../../stores/StopsStore';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Coordinate, Id, Journey } from '@/api/records';
+import type { PlatformStorage } from '@/core/storage/PlatformStorage';
+import { type Translations, translations as appTranslations } from '@/localization/translations';
+import type { AllRoutesStore } from '@/stores/AllRoutesStore';
+import { persisted, readPersisted, writePersisted } from '@/stores/persisted';
+import type { StopsStore } from '@/stores/StopsStore';
+
 import { orderJourneys } from './journeys';
 import type { RequestFailures } from './requestFailures';
 import { hasCoords, isCoordinateSet, NO_COORDS, type SearchCoords, type SearchField, SearchFields } from './searchEnds';

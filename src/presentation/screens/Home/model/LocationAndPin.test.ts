@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { translations } from '../../../../localization/translations';
-import { PermissionsStore } from '../../../../stores/PermissionsStore';
-import { type FixtureServer, MemoryStorage, startFixtureServer } from '../../../../stores/testKit';
-import { FakeLocation } from '../../../../testSupport/FakeLocation';
+import { translations } from '@/localization/translations';
+import { PermissionsStore } from '@/stores/PermissionsStore';
+import { type FixtureServer, MemoryStorage, startFixtureServer } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
+
 import { FakeHomeScreen } from '../homeTestKit';
 import { JourneySearch } from './JourneySearch';
 import { LocationAndPin } from './LocationAndPin';

@@ -1,13 +1,14 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ApiClient } from '../../../../api/ApiClient';
-import type { AddressLookup, Coordinate } from '../../../../api/records';
-import { DEFAULT_MAP_CENTER } from '../../../../core/constants/deployment';
-import { Errors, PermissionTypes } from '../../../../core/constants/enums';
-import type { LocationPlatform } from '../../../../core/platform/location';
-import { type Translations, translations as appTranslations } from '../../../../localization/translations';
-import type { PermissionsStore } from '../../../../stores/PermissionsStore';
-import { copyRegion, type Region } from '../../../components/map/region';
+import type { ApiClient } from '@/api/ApiClient';
+import type { AddressLookup, Coordinate } from '@/api/records';
+import { DEFAULT_MAP_CENTER } from '@/core/constants/deployment';
+import { Errors, PermissionTypes } from '@/core/constants/enums';
+import type { LocationPlatform } from '@/core/platform/location';
+import { type Translations, translations as appTranslations } from '@/localization/translations';
+import { copyRegion, type Region } from '@/presentation/components/map/region';
+import type { PermissionsStore } from '@/stores/PermissionsStore';
+
 import type { JourneySearch } from './JourneySearch';
 import type { RequestFailures } from './requestFailures';
 import { hasCoords, isCoordinateSet, otherField, type SearchField, SearchFields } from './searchEnds';

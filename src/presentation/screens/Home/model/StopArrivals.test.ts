@@ -1,13 +1,8 @@
 /** @jest-environment node */
-import { translations } from '../../../../localization/translations';
-import { StopsStore } from '../../../../stores/StopsStore';
-import {
-  arrivalsRecord,
-  type FixtureServer,
-  MemoryStorage,
-  NOT_FOUND,
-  startFixtureServer,
-} from '../../../../stores/testKit';
+import { translations } from '@/localization/translations';
+import { StopsStore } from '@/stores/StopsStore';
+import { arrivalsRecord, type FixtureServer, MemoryStorage, NOT_FOUND, startFixtureServer } from '@/stores/testKit';
+
 import { RecordingFailures } from './modelTestKit';
 import { StopArrivals } from './StopArrivals';
 

@@ -1,9 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { ApiClient } from '../../../../api/ApiClient';
-import type { Id, StopArrivals as StopArrivalsRecord } from '../../../../api/records';
-import { type Translations, translations as appTranslations } from '../../../../localization/translations';
-import type { FavoriteStop, StopsStore } from '../../../../stores/StopsStore';
+import type { ApiClient } from '@/api/ApiClient';
+import type { Id, StopArrivals as StopArrivalsRecord } from '@/api/records';
+import { type Translations, translations as appTranslations } from '@/localization/translations';
+import type { FavoriteStop, StopsStore } from '@/stores/StopsStore';
+
 import type { RequestFailures } from './requestFailures';
 
 /** The stop whose arrivals the panel shows, marked whether it is a favourite; empty before the first lookup. */

@@ -1,4 +1,5 @@
-import type { Journey, JourneyLeg } from '../../../../api/records';
+import type { Journey, JourneyLeg } from '@/api/records';
+
 import { orderJourneys } from './journeys';
 
 function leg(stops: number | undefined, handicapped?: boolean): JourneyLeg {

@@ -1,4 +1,4 @@
-import type { Journey, JourneyLeg } from '../../../../api/records';
+import type { Journey, JourneyLeg } from '@/api/records';
 
 /** Legs with this many stops or fewer are not worth a ride unless accessibility decides. */
 const MIN_STOPS_PER_LEG = 3;

@@ -1,6 +1,7 @@
-import type { Coordinate, Route } from '../../../../api/records';
-import { DEFAULT_MAP_CENTER } from '../../../../core/constants/deployment';
-import { routeRecord, stopRecord } from '../../../../stores/testKit';
+import type { Coordinate, Route } from '@/api/records';
+import { DEFAULT_MAP_CENTER } from '@/core/constants/deployment';
+import { routeRecord, stopRecord } from '@/stores/testKit';
+
 import { centerOfRoutes, isCloseEnoughForStops, nearbyStops, routeRegion } from './mapRegions';
 
 function point(latitude: number, longitude: number): Coordinate {

@@ -1,8 +1,8 @@
-import type { Coordinate, Route, Stop } from '../../../../api/records';
-import { DEFAULT_MAP_CENTER } from '../../../../core/constants/deployment';
-import { Deltas } from '../../../../core/constants/enums';
-import { isLongRoute } from '../../../../core/domain/routeShapes';
-import type { Region } from '../../../components/map/region';
+import type { Coordinate, Route, Stop } from '@/api/records';
+import { DEFAULT_MAP_CENTER } from '@/core/constants/deployment';
+import { Deltas } from '@/core/constants/enums';
+import { isLongRoute } from '@/core/domain/routeShapes';
+import type { Region } from '@/presentation/components/map/region';
 
 /** Spans of a region that shows one route, or the whole city when nothing is chosen. */
 export const ROUTE_DELTA = 0.2;

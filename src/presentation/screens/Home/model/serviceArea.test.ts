@@ -1,5 +1,6 @@
-import type { ServiceAreaOutline } from '../../../../core/constants/deployment';
-import { korvelPoly } from '../../../../core/constants/deployment';
+import type { ServiceAreaOutline } from '@/core/constants/deployment';
+import { korvelPoly } from '@/core/constants/deployment';
+
 import { filterSuburban, isInServiceArea } from './serviceArea';
 
 /** A square with a notch: (0,0) (4,0) (4,4) (2,2) (0,4), as [longitude, latitude] pairs. */

@@ -1,6 +1,6 @@
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
 
-import { korvelPoly, type ServiceAreaOutline } from '../../../../core/constants/deployment';
+import { korvelPoly, type ServiceAreaOutline } from '@/core/constants/deployment';
 
 /** A point as the stop search sends it. */
 export interface SuggestionPoint {

@@ -1,4 +1,5 @@
-import { AutocompleteTypes } from '../../../../core/constants/enums';
+import { AutocompleteTypes } from '@/core/constants/enums';
+
 import { buildSuggestions, removeDuplicates, sortKey } from './suggestions';
 
 const at = { lat: 49.6, lon: 31.15 };

@@ -1,5 +1,5 @@
-import type { Suggestion, Suggestions } from '../../../../api/records';
-import { type AutocompleteType, AutocompleteTypes } from '../../../../core/constants/enums';
+import type { Suggestion, Suggestions } from '@/api/records';
+import { type AutocompleteType, AutocompleteTypes } from '@/core/constants/enums';
 
 /** One entry of the search fields' suggestion list. */
 export interface AutocompleteSuggestion extends Suggestion {
