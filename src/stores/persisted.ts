@@ -65,7 +65,8 @@ function storedList<T extends object>(key: string, member: string): PersistedKey
 /** A stored catalogue version: only the vehicle types whose entry is still a record count. */
 export type StoredVersion = Partial<Record<keyof TransportVersion, Record<string, unknown>>>;
 
-const VERSION_MEMBERS: readonly (keyof TransportVersion)[] = ['tram', 'trol', 'bus', 'metro'];
+/** The vehicle types a catalogue version record dates, one member each. */
+export const VERSION_MEMBERS: readonly (keyof TransportVersion)[] = ['tram', 'trol', 'bus', 'metro'];
 
 function storedVersion(parsed: unknown): StoredVersion | undefined {
   const version = isRecord(parsed) ? parsed.version : undefined;

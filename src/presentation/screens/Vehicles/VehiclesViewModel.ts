@@ -7,7 +7,14 @@ import type { RouteSummary, TransportVersion } from '@/api/records';
 import { type EmptyListMessage, EmptyListMessageType, type VehicleType, VehicleTypes } from '@/core/constants/enums';
 import type { PlatformStorage } from '@/core/storage/PlatformStorage';
 import type { AllRoutesStore } from '@/stores/AllRoutesStore';
-import { persisted, readPersisted, type StoredVersion, versionMemberChanged, writePersisted } from '@/stores/persisted';
+import {
+  persisted,
+  readPersisted,
+  type StoredVersion,
+  VERSION_MEMBERS,
+  versionMemberChanged,
+  writePersisted,
+} from '@/stores/persisted';
 
 /** The server requests this view model makes. */
 export type VehiclesApi = Pick<ApiClient, 'getTransportVersion' | 'getRoutesCompact'>;
@@ -18,8 +25,6 @@ export interface VehiclesDependencies {
   storage: PlatformStorage;
   allRoutesStore: AllRoutesStore;
 }
-
-const VERSION_MEMBERS: readonly (keyof TransportVersion)[] = ['tram', 'trol', 'bus', 'metro'];
 
 /** Whether any vehicle type's catalogue changed between the two version records. */
 function versionsDiffer(stored: StoredVersion, current: TransportVersion | undefined): boolean {
