@@ -71,7 +71,23 @@ export async function readStopTimes(
   return new Map([...rows].map(([trip, ofTrip]) => [trip, inSequenceOrder(ofTrip)]));
 }
 
-/** Drops the trips that cannot be timetabled: fewer than two stops, or an untimed first or last stop. */
+/** Whether a time of the trip comes before one of an earlier stop, or a departure before its arrival. */
+function timesGoBackwards({ arrivals, departures }: RawStopTimes): boolean {
+  let latest = 0;
+  for (let index = 0; index < arrivals.length; index += 1) {
+    for (const time of [arrivals[index], departures[index]]) {
+      if (time === MISSING_TIME) continue;
+      if (time < latest) return true;
+      latest = time;
+    }
+  }
+  return false;
+}
+
+/**
+ * Drops the trips that cannot be timetabled: fewer than two stops, an untimed first or last stop, or
+ * times that go backwards, which would give journeys that end before they start.
+ */
 export function dropUntimetabledTrips(
   trips: Map<string, Trip>,
   stopTimes: Map<Trip, RawStopTimes>,
@@ -84,7 +100,7 @@ export function dropUntimetabledTrips(
     if (!raw || raw.stops.length < 2) problem = 'with fewer than two stop times';
     else if (raw.departures[0] === MISSING_TIME || raw.arrivals[raw.arrivals.length - 1] === MISSING_TIME) {
       problem = 'without times at the first or last stop';
-    }
+    } else if (timesGoBackwards(raw)) problem = 'with times that go backwards';
     if (problem) {
       skipped.note(problem);
       trips.delete(id);
