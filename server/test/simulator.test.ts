@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Feed, LatLon } from '../src/gtfs/model.ts';
+import type { Feed } from '../src/gtfs/model.ts';
 import type { LiveVehicle } from '../src/realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from '../src/realtime/simulator.ts';
 import { serviceInstantMs } from '../src/timetable/serviceCalendar.ts';
 import { tripInstanceIndexOf } from '../src/timetable/tripInstances.ts';
 import type { VehicleTypeCode } from '../src/wire/codes.ts';
 import { FeedBuilder, seconds } from './support/feedBuilder.ts';
+import { nearestOnLine } from './support/lineDistance.ts';
 
 const DATE = '20260505';
 const at = (clock: string | number, date = DATE) => new Date(serviceInstantMs(date, seconds(clock), 'Europe/Kyiv'));
@@ -89,29 +90,6 @@ function tramFeed(): Feed {
       ],
     })
     .build();
-}
-
-/** The shape as planar segments in metres, exact enough over a few kilometres. */
-function metres(point: LatLon): [number, number] {
-  return [point.lon * 111_320 * Math.cos((50.45 * Math.PI) / 180), point.lat * 110_574];
-}
-
-/** The distance from the point to the line and how far along the line its nearest place is, in metres. */
-function nearestOnLine(line: LatLon[], point: LatLon): { offset: number; along: number } {
-  const [px, py] = metres(point);
-  let best = { offset: Infinity, along: 0 };
-  let along = 0;
-  for (let index = 1; index < line.length; index += 1) {
-    const [ax, ay] = metres(line[index - 1]);
-    const [bx, by] = metres(line[index]);
-    const length = Math.hypot(bx - ax, by - ay);
-    const t =
-      length === 0 ? 0 : Math.min(1, Math.max(0, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / length ** 2));
-    const offset = Math.hypot(px - ax - t * (bx - ax), py - ay - t * (by - ay));
-    if (offset < best.offset - 1e-9) best = { offset, along: along + t * length };
-    along += length;
-  }
-  return best;
 }
 
 const last = (vehicle: LiveVehicle) => vehicle.track[vehicle.track.length - 1];

@@ -61,22 +61,23 @@ function shortDigest(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 12);
 }
 
-/** The part of the trip's shape between its first and last stop. */
+/**
+ * The trip's line from its first stop to its last: its shape between them, joined to the stops
+ * themselves, since a shape may end short of a terminal or pass it far from its nearest point.
+ */
 function tripLine(feed: Feed, trip: Trip): Coordinate[] {
+  const stops = trip.stopTimes.flatMap((stopTime) => {
+    const stop = feed.stops.get(stopTime.stopId);
+    return stop ? [{ latitude: stop.lat, longitude: stop.lon }] : [];
+  });
   const shape: Shape | undefined = trip.shapeId ? feed.shapes.get(trip.shapeId) : undefined;
-  const first = trip.stopTimes[0]?.shapeDistanceKm;
-  const last = trip.stopTimes[trip.stopTimes.length - 1]?.shapeDistanceKm;
-  if (!shape || shape.points.length < 2) {
-    return trip.stopTimes.flatMap((stopTime) => {
-      const stop = feed.stops.get(stopTime.stopId);
-      return stop ? [{ latitude: stop.lat, longitude: stop.lon }] : [];
-    });
-  }
-  const from = first ?? 0;
-  const to = last ?? shape.points[shape.points.length - 1].distanceKm;
-  return shape.points
-    .filter((point) => point.distanceKm >= from - 1e-9 && point.distanceKm <= to + 1e-9)
+  if (!shape || shape.points.length < 2 || stops.length < 2) return stops;
+  const from = trip.stopTimes[0].shapeDistanceKm ?? -Infinity;
+  const to = trip.stopTimes[trip.stopTimes.length - 1].shapeDistanceKm ?? Infinity;
+  const between = shape.points
+    .filter((point) => point.distanceKm > from && point.distanceKm < to)
     .map((point) => ({ latitude: point.lat, longitude: point.lon }));
+  return [stops[0], ...between, stops[stops.length - 1]];
 }
 
 function directionRecord(
