@@ -24,6 +24,8 @@ export interface ServerConfig {
   webDir: string | null;
   /** A GTFS-Realtime VehiclePositions feed that replaces the simulated vehicles. */
   gtfsRtVehiclesUrl: string | null;
+  /** Bytes one answer of that feed may hold; a larger one fails its poll rather than the server's memory. */
+  gtfsRtMaxBytes: number;
   /** Seed of the simulated vehicles' delays. */
   simulatorSeed: number;
   /** Overrides the feed's own suburban setting when set. */
@@ -45,6 +47,8 @@ export interface ServerConfig {
    */
   clockShiftMs: number;
 }
+
+export const DEFAULT_GTFS_RT_MAX_BYTES = 10 * 1024 * 1024;
 
 /** Ten years either way: far enough for any test's hour, near enough to stay a plain date. */
 const MAX_CLOCK_SHIFT_MS = 10 * 366 * 24 * 3600 * 1000;
@@ -99,6 +103,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: text(env, 'WEB_DIR') ? resolve(text(env, 'WEB_DIR') as string) : defaultWebDir(),
     gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
+    gtfsRtMaxBytes: integer(env, 'GTFS_RT_MAX_BYTES', DEFAULT_GTFS_RT_MAX_BYTES, 1024, 2 ** 31 - 1),
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),
     isVisibleSuburban: flag(env, 'IS_VISIBLE_SUBURBAN'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -27,7 +27,10 @@ async function main(): Promise<void> {
 
   let vehicles: LiveVehicleSource;
   if (config.gtfsRtVehiclesUrl) {
-    const realtime = new GtfsRealtimeVehicles(feed, { url: config.gtfsRtVehiclesUrl });
+    const realtime = new GtfsRealtimeVehicles(feed, {
+      url: config.gtfsRtVehiclesUrl,
+      maxBytes: config.gtfsRtMaxBytes,
+    });
     realtime.start();
     vehicles = realtime;
   } else {

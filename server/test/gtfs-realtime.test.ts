@@ -10,12 +10,18 @@ import type { LiveVehicle } from '../src/realtime/LiveVehicleSource.ts';
 import { FeedBuilder } from './support/feedBuilder.ts';
 
 type VehiclePosition = GtfsRealtimeBindings.transit_realtime.IVehiclePosition;
-const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
+const { FeedMessage, VehiclePosition: VehiclePositionMessage } = GtfsRealtimeBindings.transit_realtime;
 
 const T0 = Date.parse('2026-05-05T06:00:00Z');
 
-/** What the fake feed answers next: a message of these vehicles at a time, or an HTTP status. */
-let answer: { atMs: number; vehicles: Record<string, VehiclePosition> } | number = 503;
+/** Bytes as they are, sent with their length or streamed without one. */
+interface RawAnswer {
+  body: Uint8Array;
+  isLengthDeclared: boolean;
+}
+
+/** What the fake feed answers next: a message of these vehicles at a time, raw bytes, or an HTTP status. */
+let answer: { atMs: number; vehicles: Record<string, VehiclePosition> } | RawAnswer | number = 503;
 let requests = 0;
 
 function encoded(atMs: number, vehicles: Record<string, VehiclePosition>): Uint8Array {
@@ -29,6 +35,14 @@ const server: Server = createServer((_, response) => {
   requests += 1;
   if (typeof answer === 'number') {
     response.writeHead(answer).end();
+    return;
+  }
+  if ('body' in answer) {
+    const { body, isLengthDeclared } = answer;
+    response.writeHead(200, isLengthDeclared ? { 'content-length': body.length } : {});
+    // Two writes without a declared length arrive chunked, as a feed generated on the fly does.
+    response.write(body.subarray(0, body.length >> 1));
+    response.end(body.subarray(body.length >> 1));
     return;
   }
   response.writeHead(200, { 'content-type': 'application/x-protobuf' }).end(encoded(answer.atMs, answer.vehicles));
@@ -127,6 +141,7 @@ describe('GtfsRealtimeVehicles', () => {
 
   test('a failed poll keeps the last vehicles and says so in one line, without the access key', async () => {
     const before = vehicles('R1');
+    logged.length = 0;
     answer = 500;
     await source.poll();
     assert.deepEqual(vehicles('R1'), before);
@@ -157,4 +172,125 @@ test('start polls at once and then every interval until closed', async () => {
   assert.ok(seen >= 3, `${seen} requests`);
   await new Promise((resolve) => setTimeout(resolve, 120));
   assert.equal(requests, seen);
+});
+
+/** A source of its own on the fake feed, with the server's clock at T0 and its log lines kept. */
+function freshSource(options: { maxBytes?: number } = {}) {
+  const logged: string[] = [];
+  const source = new GtfsRealtimeVehicles(feed, { url, now: () => T0, log: (line) => logged.push(line), ...options });
+  return { source, logged, tramIds: () => source.vehiclesOfRoute('R1', new Date(T0)).map((v) => v.bortNumber) };
+}
+
+function sighting(id: string, latitude: number, longitude: number, secondsAfter = 0): VehiclePosition {
+  return {
+    trip: { tripId: 'T1' },
+    vehicle: { id },
+    position: { latitude, longitude },
+    timestamp: T0 / 1000 + secondsAfter,
+  };
+}
+
+/** Length-delimited field `field` holding `bytes`, short enough for a one-byte length. */
+function delimited(field: number, bytes: Uint8Array): Buffer {
+  assert.ok(bytes.length < 128);
+  return Buffer.concat([Buffer.from([(field << 3) | 2, bytes.length]), bytes]);
+}
+
+/** The encoder always writes a latitude, so a position without one is put together by hand. */
+function entityWithoutLatitude(id: string): Buffer {
+  const longitude = Buffer.alloc(5);
+  longitude[0] = (2 << 3) | 5;
+  longitude.writeFloatLE(30.4, 1);
+  const vehicle = VehiclePositionMessage.encode({ trip: { tripId: 'T1' }, vehicle: { id }, timestamp: T0 / 1000 });
+  return Buffer.concat([
+    delimited(1, Buffer.from(id)),
+    delimited(4, Buffer.concat([vehicle.finish(), delimited(2, longitude)])),
+  ]);
+}
+
+describe('entities that cannot be live vehicles', () => {
+  test('are left out one by one, told in one line per change, and the valid ones stay', async () => {
+    const { source, logged, tramIds } = freshSource();
+    const good = encoded(T0, {
+      e1: sighting('ok-1', 50.4, 30.4),
+      nan: sighting('nan', Number.NaN, 30.4),
+      far: sighting('far', 999, 30.4),
+      inf: sighting('inf', 50.4, Number.POSITIVE_INFINITY),
+      lon: sighting('lon', 50.4, -180.5),
+      nofix: sighting('nofix', 0, 0),
+      old: sighting('old', 50.4, 30.4, -2 * 3600),
+      e2: sighting('ok-2', -33.9, 151.2, -60),
+    });
+    answer = { body: Buffer.concat([good, delimited(2, entityWithoutLatitude('nolat'))]), isLengthDeclared: true };
+    await source.poll();
+    assert.deepEqual(tramIds().sort(), ['ok-1', 'ok-2']);
+    assert.deepEqual(logged, [
+      `GTFS-Realtime feed ${url.split('?')[0]}: left out 1 malformed, 1 older than 5 minutes or behind the feed, ` +
+        '5 with impossible coordinates',
+    ]);
+    await source.poll();
+    assert.equal(logged.length, 1);
+  });
+
+  test('a feed whose header is two hours old shows none of its vehicles', async () => {
+    const { source, tramIds } = freshSource();
+    // Its vehicles give no time of their own, so the header's is theirs.
+    const { timestamp: _, ...untimed } = sighting('v1', 50.4, 30.4);
+    answer = { atMs: T0 - 2 * 3600_000, vehicles: { e1: untimed } };
+    await source.poll();
+    assert.deepEqual(tramIds(), []);
+  });
+});
+
+describe('answers that fail the poll and keep the last vehicles', () => {
+  const valid = encoded(T0, { e1: sighting('kept', 50.4, 30.4) });
+  const large = encoded(
+    T0,
+    Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`e${i}`, sighting(`v${i}`, 50.4, 30.4)])),
+  );
+  const cases: { name: string; body: Uint8Array; isLengthDeclared: boolean; reason: RegExp }[] = [
+    { name: 'over the cap, declared', body: large, isLengthDeclared: true, reason: /larger than 4000 bytes/ },
+    { name: 'over the cap, streamed', body: large, isLengthDeclared: false, reason: /larger than 4000 bytes/ },
+    { name: 'cut off inside an entity', body: valid.subarray(0, -3), isLengthDeclared: true, reason: /ends inside/ },
+    {
+      name: 'without a header',
+      body: delimited(2, entityWithoutLatitude('x')),
+      isLengthDeclared: true,
+      reason: /no header/,
+    },
+  ];
+  for (const { name, body, isLengthDeclared, reason } of cases) {
+    test(name, async () => {
+      assert.ok(large.length > 4000 && valid.length < 4000);
+      const { source, logged, tramIds } = freshSource({ maxBytes: 4000 });
+      answer = { body: valid, isLengthDeclared: true };
+      await source.poll();
+      answer = { body, isLengthDeclared };
+      await source.poll();
+      assert.deepEqual(tramIds(), ['kept']);
+      assert.equal(logged.length, 1);
+      assert.match(logged[0], reason);
+      assert.match(logged[0], /keeping the last vehicle positions/);
+    });
+  }
+});
+
+test('a feed of 100,000 vehicles is taken in without holding up the event loop', async () => {
+  const { source, tramIds } = freshSource();
+  const vehicles = Object.fromEntries(
+    Array.from({ length: 100_000 }, (_, i) => [`e${i}`, sighting(`v${i}`, 50.4, 30.4)]),
+  );
+  answer = { body: encoded(T0, vehicles), isLengthDeclared: true };
+  let longestGapMs = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    longestGapMs = Math.max(longestGapMs, performance.now() - last);
+    last = performance.now();
+  }, 2);
+  await source.poll();
+  // A stall at the very end of the poll shows only once the timers run again.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  clearInterval(ticker);
+  assert.equal(tramIds().length, 100_000);
+  assert.ok(longestGapMs < 100, `the event loop stood still for ${Math.round(longestGapMs)} ms`);
 });

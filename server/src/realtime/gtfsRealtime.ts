@@ -1,14 +1,11 @@
-import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-
+import { DEFAULT_GTFS_RT_MAX_BYTES } from '../config.ts';
 import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon } from '../gtfs/model.ts';
 import { bearingDegrees } from './bearing.ts';
+import { fetchCapped } from './cappedFetch.ts';
 import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
-
-type Message = GtfsRealtimeBindings.transit_realtime.IFeedMessage;
-type VehiclePosition = GtfsRealtimeBindings.transit_realtime.IVehiclePosition;
-
-const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
+import { TimeSlicer } from './timeSlicer.ts';
+import { decodeVehiclePositions, type PositionReport, type SkippedEntities } from './vehiclePositions.ts';
 
 /** Where the feed is and how often to ask it. */
 export interface GtfsRealtimeOptions {
@@ -16,6 +13,8 @@ export interface GtfsRealtimeOptions {
   url: string;
   /** Seconds between polls; 5 unless told. */
   intervalSeconds?: number;
+  /** A larger answer is refused as a failed poll; 10 MB unless told. */
+  maxBytes?: number;
   /** Where a failed poll is told; the console unless told. */
   log?: (line: string) => void;
   /** The server's clock, for the tests to move. */
@@ -47,18 +46,16 @@ const HISTORY_MS = 15_000;
 /** A vehicle that has not reported for this long has left service or lost its transmitter. */
 const STALE_MS = 120_000;
 const FETCH_TIMEOUT_MS = 10_000;
+/** Long enough to decode a few thousand entities at a go, short enough not to be felt by a request. */
+const SLICE_MS = 10;
 
-type Timestamp = number | { toNumber(): number } | null | undefined;
-
-function epochMs(seconds: Timestamp): number | null {
-  if (seconds === null || seconds === undefined) return null;
-  const value = typeof seconds === 'number' ? seconds : seconds.toNumber();
-  return value > 0 ? value * 1000 : null;
-}
-
-/** protobufjs answers an absent optional field with its default, so presence is asked of the object. */
-function given<T extends object, K extends keyof T>(message: T | null | undefined, field: K): T[K] | undefined {
-  return message && Object.hasOwn(message, field) ? message[field] : undefined;
+function describeSkipped({ malformed, stale, impossible }: SkippedEntities): string | null {
+  const parts = [
+    malformed ? `${malformed} malformed` : null,
+    stale ? `${stale} older than 5 minutes or behind the feed` : null,
+    impossible ? `${impossible} with impossible coordinates` : null,
+  ].filter((part) => part !== null);
+  return parts.length ? parts.join(', ') : null;
 }
 
 function speedKmhBetween(from: Sighting, to: Sighting): number {
@@ -78,6 +75,7 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
   /** The address without its query, which often carries the operator's access key. */
   private readonly loggedUrl: string;
   private readonly intervalMs: number;
+  private readonly maxBytes: number;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly vehicles = new Map<string, TrackedVehicle>();
@@ -85,6 +83,8 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
   private byRoute = new Map<string, TrackedVehicle[]>();
   private timer: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
+  /** What the last poll left out, told again only when it changes. */
+  private lastSkipped: string | null = null;
 
   constructor(feed: Feed, options: GtfsRealtimeOptions) {
     this.feed = feed;
@@ -92,6 +92,7 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
     const parsed = new URL(options.url);
     this.loggedUrl = parsed.origin + parsed.pathname;
     this.intervalMs = (options.intervalSeconds ?? 5) * 1000;
+    this.maxBytes = options.maxBytes ?? DEFAULT_GTFS_RT_MAX_BYTES;
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
   }
@@ -153,33 +154,38 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
   }
 
   private async fetchAndMerge(): Promise<void> {
+    let decoded;
+    let receivedMs;
     try {
-      const response = await fetch(this.url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      this.merge(FeedMessage.decode(new Uint8Array(await response.arrayBuffer())), this.now());
+      const body = await fetchCapped(this.url, { timeoutMs: FETCH_TIMEOUT_MS, maxBytes: this.maxBytes });
+      receivedMs = this.now();
+      decoded = await decodeVehiclePositions(body, receivedMs, new TimeSlicer(SLICE_MS));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       this.log(`GTFS-Realtime poll of ${this.loggedUrl} failed (${reason}); keeping the last vehicle positions`);
+      return;
     }
+    this.tellSkipped(decoded.skipped);
+    await this.merge(decoded.reports, receivedMs);
   }
 
-  private merge(message: Message, receivedMs: number): void {
-    const feedNowMs = epochMs(message.header?.timestamp) ?? receivedMs;
-    for (const entity of message.entity ?? []) {
-      const { vehicle } = entity;
-      if (!vehicle?.position) continue;
-      const key = vehicle.vehicle?.id || entity.id;
-      const sightingMs = epochMs(vehicle.timestamp) ?? feedNowMs;
-      if (sightingMs < feedNowMs - STALE_MS) continue;
-      this.track(
-        key,
-        vehicle,
-        { lat: vehicle.position.latitude, lon: vehicle.position.longitude, ms: sightingMs },
-        receivedMs,
-      );
+  private tellSkipped(skipped: SkippedEntities): void {
+    const described = describeSkipped(skipped);
+    if (described && described !== this.lastSkipped) {
+      this.log(`GTFS-Realtime feed ${this.loggedUrl}: left out ${described}`);
+    }
+    this.lastSkipped = described;
+  }
+
+  private async merge(reports: PositionReport[], receivedMs: number): Promise<void> {
+    const slicer = new TimeSlicer(SLICE_MS);
+    for (const report of reports) {
+      if (slicer.isDue) await slicer.yield();
+      this.track(report, receivedMs);
     }
     const byRoute = new Map<string, TrackedVehicle[]>();
     for (const [key, vehicle] of this.vehicles) {
+      if (slicer.isDue) await slicer.yield();
       if (vehicle.updatedAtMs < receivedMs - STALE_MS) {
         this.vehicles.delete(key);
         continue;
@@ -191,10 +197,11 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
     this.byRoute = byRoute;
   }
 
-  private track(key: string, position: VehiclePosition, sighting: Sighting, receivedMs: number): void {
-    const tripId = position.trip?.tripId ?? '';
+  private track(report: PositionReport, receivedMs: number): void {
+    const { key, tripId, speed, bearing } = report;
+    const sighting: Sighting = { lat: report.lat, lon: report.lon, ms: report.ms };
     const trip = this.feed.trips.get(tripId);
-    const routeId = position.trip?.routeId || trip?.routeId;
+    const routeId = report.routeId ?? trip?.routeId;
     if (!routeId) return;
     const known = this.vehicles.get(key);
     const history = known?.routeId === routeId ? known.history : [];
@@ -204,17 +211,15 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
     history.push(sighting);
     while (history[0].ms < sighting.ms - HISTORY_MS) history.shift();
 
-    const direction = given(position.trip, 'directionId') ?? trip?.directionId;
-    const speed = given(position.position, 'speed');
-    const bearing = given(position.position, 'bearing');
+    const direction = report.directionId ?? trip?.directionId;
     this.vehicles.set(key, {
-      bortNumber: position.vehicle?.label || position.vehicle?.id || key,
+      bortNumber: report.label ?? key,
       routeId,
       tripId,
       directionId: direction === 1 ? 1 : 0,
       handicapped: trip?.wheelchairAccessible === 1,
-      speedKmh: typeof speed === 'number' ? speed * 3.6 : previous ? speedKmhBetween(previous, sighting) : null,
-      bearing: typeof bearing === 'number' ? ((bearing % 360) + 360) % 360 : bearingBetween(previous, sighting, known),
+      speedKmh: speed !== null ? speed * 3.6 : previous ? speedKmhBetween(previous, sighting) : null,
+      bearing: bearing !== null ? ((bearing % 360) + 360) % 360 : bearingBetween(previous, sighting, known),
       history,
       updatedAtMs: receivedMs,
     });
