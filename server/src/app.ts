@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -13,8 +16,9 @@ import Fastify, {
 } from 'fastify';
 
 import type { ServerConfig } from './config.ts';
+import { capConnectionsPerAddress } from './connectionLimits.ts';
 import { installFaults } from './faults/faultPlan.ts';
-import { loggableUrl } from './logging.ts';
+import { loggableRequest } from './logging.ts';
 import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import contactRoutes from './routes/contact.ts';
 import devicesRoutes from './routes/devices.ts';
@@ -57,26 +61,69 @@ const FRAMEWORK_ERROR_MESSAGES: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'invalid request: a part of the address is too long',
 };
 
+/** Where log lines go in place of standard output. */
+export interface LogStream {
+  write(line: string): void;
+}
+
 /** Request logs name the operation, never the passenger: token addresses are masked, bodies never logged. */
-function loggerOptions(level: string | null): FastifyServerOptions['logger'] {
+function loggerOptions(level: string | null, stream: LogStream | undefined): FastifyServerOptions['logger'] {
   if (level === null) return false;
   return {
     level,
+    stream,
     redact: ['req.headers.authorization'],
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: loggableUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
+    serializers: { req: loggableRequest },
   };
 }
 
-/** Builds the server; `logLevel` null keeps it silent (tests). */
-export async function buildApp(services: AppServices, logLevel: string | null = null): Promise<FastifyInstance> {
+/** The answers to requests the HTTP parser refuses before any route sees them. */
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'invalid request: the request headers are too large' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'the request did not arrive in time' },
+};
+const MALFORMED_REQUEST = { status: 400, message: 'invalid request: the request is not valid HTTP' };
+
+/** Writes the one error record straight to the socket: these requests never became a Fastify request. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED_REQUEST;
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** How often the HTTP server looks for requests past their time-out: a quarter of it, within bounds. */
+function timeoutCheckInterval(requestTimeoutMs: number): number {
+  return Math.min(30_000, Math.max(50, Math.floor(requestTimeoutMs / 4)));
+}
+
+/** Builds the server; `logLevel` null keeps it silent (tests), `logStream` replaces standard output. */
+export async function buildApp(
+  services: AppServices,
+  logLevel: string | null = null,
+  logStream?: LogStream,
+): Promise<FastifyInstance> {
+  const { config } = services;
   const app = Fastify({
-    logger: loggerOptions(logLevel),
+    logger: loggerOptions(logLevel, logStream),
+    // A client trickling its request a byte at a time is cut off once the whole request is late.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    maxRequestsPerSocket: config.maxRequestsPerConnection,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(config.requestTimeoutMs),
+    },
+    clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     // Long path parts are refused with a 414 instead of being parsed.
     routerOptions: { maxParamLength: 500 },
@@ -89,6 +136,7 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('services', services);
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
   // The app owns the sources it serves from, so closing it is the whole shutdown; the requests in
   // flight have been answered by then, so nothing reads a closed store.
   app.addHook('onClose', async () => {
@@ -106,6 +154,13 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     return reply.code(500).send({ message: 'internal server error' });
   });
 
+  // The CORS plugin would answer a bare OPTIONS in plain text; it gets the error record like any other refusal.
+  app.addHook('onRequest', async (request, reply) => {
+    const isPreflight = request.headers.origin && request.headers['access-control-request-method'];
+    if (request.method === 'OPTIONS' && !isPreflight) {
+      return reply.code(400).send({ message: 'invalid request: OPTIONS is answered only to CORS preflight requests' });
+    }
+  });
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, { global: false });
@@ -136,7 +191,7 @@ export async function buildApp(services: AppServices, logLevel: string | null = 
     },
     { prefix: `/api/v1/${services.config.cityCode}` },
   );
-  await app.register(mapRoutes, { basemapPath: services.basemapPath });
+  await app.register(mapRoutes, { basemapPath: services.basemapPath, publicUrl: config.publicUrl });
 
   if (services.config.webDir) {
     await app.register(fastifyStatic, { root: services.config.webDir, wildcard: false, index: ['index.html'] });

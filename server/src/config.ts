@@ -36,6 +36,24 @@ export interface ServerConfig {
   /** Requests per minute and address for the device registration and the contact form. */
   deviceRequestsPerMinute: number;
   contactRequestsPerMinute: number;
+  /** How long a client may take to send a whole request, headers and body, before it is cut off. */
+  requestTimeoutMs: number;
+  /** How long a connection may stay silent in the middle of a request or an answer. */
+  connectionTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** Requests one kept-alive connection may carry before the server closes it. */
+  maxRequestsPerConnection: number;
+  /**
+   * Connections one client address may hold open at once; behind a reverse proxy every client
+   * shares the proxy's address, so the proxy must cap them instead.
+   */
+  maxConnectionsPerAddress: number;
+  /**
+   * The address the public reaches this server at (e.g. "https://transit.example.org"), written into
+   * the cached map style; unset, the style names its files by paths relative to this server.
+   */
+  publicUrl: string | null;
   /**
    * For the app's failure tests only: a JSON file saying which API operations misbehave and how
    * (see faults/faultPlan.ts). Unset in every real deployment.
@@ -84,6 +102,22 @@ function postgresUrl(env: Environment, name: string): string | null {
   return value;
 }
 
+function publicUrl(env: Environment, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http:// or https:// address; got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`${name} must be an http:// or https:// address with no query, fragment or user; got "${value}"`);
+  }
+  // Paths are appended to it, so a trailing slash would double.
+  return url.href.replace(/\/+$/, '');
+}
+
 function defaultWebDir(): string | null {
   const built = resolve(serverRoot, '..', 'dist');
   return existsSync(join(built, 'index.html')) ? built : null;
@@ -110,6 +144,12 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     trustProxy: flag(env, 'TRUST_PROXY') ?? false,
     deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 1, 3_600_000),
+    maxRequestsPerConnection: integer(env, 'MAX_REQUESTS_PER_CONNECTION', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000, 1, 1_000_000),
+    publicUrl: publicUrl(env, 'PUBLIC_URL'),
     faultPlanFile: text(env, 'FAULT_PLAN_FILE') ? resolve(text(env, 'FAULT_PLAN_FILE') as string) : null,
     clockShiftMs: integer(env, 'CLOCK_SHIFT_MS', 0, -MAX_CLOCK_SHIFT_MS, MAX_CLOCK_SHIFT_MS),
   };

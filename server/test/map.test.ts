@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Fastify from 'fastify';
 
+import { configFromEnv } from '../src/config.ts';
 import { parseBasemap, readBasemap } from '../src/map/basemap.ts';
 import { type MapStyle, mapStyle, type MapStyleLayer } from '../src/map/style.ts';
 import mapRoutes from '../src/routes/map.ts';
@@ -176,33 +177,33 @@ describe('map routes', () => {
   let basemapPath: string;
   const app = Fastify();
   const bareApp = Fastify();
+  const publicApp = Fastify();
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'quorvel-map-'));
     basemapPath = join(dir, 'basemap.geojson');
     await writeFile(basemapPath, JSON.stringify(basemapFixture));
-    await app.register(mapRoutes, { basemapPath });
-    await bareApp.register(mapRoutes, { basemapPath: null });
+    await app.register(mapRoutes, { basemapPath, publicUrl: null });
+    await bareApp.register(mapRoutes, { basemapPath: null, publicUrl: null });
+    await publicApp.register(mapRoutes, { basemapPath, publicUrl: ORIGIN });
   });
 
   after(async () => {
     await app.close();
     await bareApp.close();
+    await publicApp.close();
     await rm(dir, { recursive: true, force: true });
   });
 
-  test('the style names the address the browser used, in the asked language, and may be cached', async () => {
-    const response = await app.inject({
-      url: '/map/style.json?lang=ru',
-      headers: { host: 'maps.example.test:8080' },
-    });
+  test('the cached style names its files on this server or at the public address, whatever Host says', async () => {
+    const hostile = { host: 'evil.example.test', 'x-forwarded-host': 'evil.example.test' };
+    const response = await app.inject({ url: '/map/style.json?lang=ru', headers: hostile });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['cache-control'] as string, /max-age=\d+/);
     const style = response.json() as MapStyle;
-    assert.deepEqual(style.sources.basemap, {
-      type: 'geojson',
-      data: 'http://maps.example.test:8080/map/basemap.geojson',
-    });
+    assert.deepEqual(addresses(style).toSorted(), ['/map/basemap.geojson', '/map/fonts/OpenSans-Regular.ttf']);
+    const configured = (await publicApp.inject({ url: '/map/style.json', headers: hostile })).json() as MapStyle;
+    assert.deepEqual(configured.sources.basemap, { type: 'geojson', data: `${ORIGIN}/map/basemap.geojson` });
     assert.deepEqual(layer(style, 'street-label').layout?.['text-field'], ['get', 'name_ru']);
     assert.deepEqual(styleLibrary.validateStyleMin(style), []);
 
@@ -235,9 +236,26 @@ describe('map routes', () => {
     assert.ok(response.rawPayload.equals(file));
   });
 
+  test('the public address setting takes an http(s) address alone and drops a trailing slash', () => {
+    assert.equal(configFromEnv({}).publicUrl, null);
+    assert.equal(
+      configFromEnv({ PUBLIC_URL: 'https://transit.example.test/' }).publicUrl,
+      'https://transit.example.test',
+    );
+    assert.equal(configFromEnv({ PUBLIC_URL: 'https://example.test/city/' }).publicUrl, 'https://example.test/city');
+    for (const url of [
+      'transit.example.test',
+      'ftp://example.test',
+      'https://example.test/?a=1',
+      'https://u@example.test',
+    ]) {
+      assert.throws(() => configFromEnv({ PUBLIC_URL: url }), /PUBLIC_URL must be an http/, url);
+    }
+  });
+
   test('a basemap path that does not exist fails at registration', async () => {
     const broken = Fastify();
-    broken.register(mapRoutes, { basemapPath: join(dir, 'missing.geojson') });
+    broken.register(mapRoutes, { basemapPath: join(dir, 'missing.geojson'), publicUrl: null });
     await assert.rejects(async () => broken.ready(), /ENOENT/);
   });
 

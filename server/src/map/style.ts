@@ -28,7 +28,7 @@ export interface MapStyle {
 
 /** Where the style's files are and how it is drawn. */
 export interface MapStyleOptions {
-  /** Scheme, host and port the browser reached this server at, e.g. "https://maps.example.org". */
+  /** Put before the style's file paths, e.g. "https://maps.example.org"; empty for paths on this server. */
   origin: string;
   hasBasemap: boolean;
   /** Wire language of the street names: "ua", "en", "ru"; Ukrainian otherwise. */

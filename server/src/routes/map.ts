@@ -1,6 +1,7 @@
 /*
  * The web map's files: its style, the city's basemap and the label font. The map must draw with no
- * outside network, so the style points only at this server, at the address the browser used.
+ * outside network, so the style points only at this server. The style is cached by anyone on the way,
+ * so its addresses come from the operator's settings, never from the request's headers.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -11,9 +12,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BASEMAP_PATH, LABEL_FONT_PATH, mapStyle } from '../map/style.ts';
 import { LangQuerySchema } from '../wire/requests.ts';
 
-/** Where the plugin finds the basemap GeoJSON; null when the city has none. */
+/** Where the plugin finds the basemap GeoJSON (null when the city has none) and the public address. */
 export interface MapPluginOptions {
   basemapPath: string | null;
+  /** The configured public address; null names the style's files by paths on this server. */
+  publicUrl: string | null;
 }
 
 const FONT_FILE = createRequire(import.meta.url).resolve(
@@ -33,9 +36,12 @@ const mapRoutes: FastifyPluginAsync<MapPluginOptions> = async (plugin, options) 
     '/map/style.json',
     { schema: { tags: ['map'], summary: 'The web map style (MapLibre)', querystring: LangQuerySchema } },
     async (request, reply) => {
-      const origin = `${request.protocol}://${request.host}`;
       reply.header('cache-control', SHORT_CACHE);
-      return mapStyle({ origin, hasBasemap: basemap !== null, language: request.query.lang ?? 'ua' });
+      return mapStyle({
+        origin: options.publicUrl ?? '',
+        hasBasemap: basemap !== null,
+        language: request.query.lang ?? 'ua',
+      });
     },
   );
 

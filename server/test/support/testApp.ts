@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type LogStream } from '../../src/app.ts';
 import { configFromEnv, type ServerConfig } from '../../src/config.ts';
 import { loadFeed } from '../../src/gtfs/loadFeed.ts';
 import type { Feed } from '../../src/gtfs/model.ts';
@@ -44,6 +44,8 @@ export interface TestAppOptions {
   config?: Partial<ServerConfig>;
   /** Reuse a data folder, to check what survives a restart. */
   dataDir?: string;
+  /** Receives the server's info log, which is silent otherwise. */
+  logStream?: LogStream;
 }
 
 /** The real server over a real feed and a fresh SQLite database in a temp folder. */
@@ -71,6 +73,8 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
       store,
       now: () => now,
     }),
+    options.logStream ? 'info' : null,
+    options.logStream,
   );
   return {
     app,
