@@ -13,6 +13,7 @@ import { injectMapLibreRules } from './mapLibreCss.web';
 import { loadedMapLibre, loadMapLibre, type MapLibreLibrary } from './mapLibreLoader.web';
 import type { MapEdgeInsets, MapProps } from './mapTypes';
 import type { Region } from './region';
+import { withAddressesFrom } from './styleAddresses';
 import { UserLocationDot } from './UserLocationDot.web';
 import { cameraToRegion, regionToCamera, type Viewport } from './webCamera';
 
@@ -56,9 +57,11 @@ export function Map({
     element.style.inset = '0';
     host.appendChild(element);
     const camera = regionToCamera(start.region, viewportOf(element, start.padding));
+    const styleUrl = webMapStyleUrl(start.language);
     const map = new mapLibre.Map({
       container: element,
-      style: webMapStyleUrl(start.language),
+      style: styleUrl,
+      transformStyle: (_previous, next) => withAddressesFrom(styleUrl, next),
       center: [camera.center.longitude, camera.center.latitude],
       zoom: camera.zoom,
       attributionControl: false,
@@ -100,7 +103,10 @@ export function Map({
   useEffect(() => {
     if (loadedMap === null || styleLanguage.current === appLanguage) return;
     styleLanguage.current = appLanguage;
-    loadedMap.setStyle(webMapStyleUrl(appLanguage), { transformStyle: keepAppLayers });
+    const styleUrl = webMapStyleUrl(appLanguage);
+    loadedMap.setStyle(styleUrl, {
+      transformStyle: (previous, next) => keepAppLayers(previous, withAddressesFrom(styleUrl, next)),
+    });
   }, [loadedMap, appLanguage]);
 
   const { top, right, bottom, left } = mapPadding;
