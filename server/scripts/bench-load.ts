@@ -36,8 +36,13 @@ const phones = Number(options.phones);
 const stopsPerSecond = Number(options['stops-per-second']);
 const journeysPerSecond = Number(options['journeys-per-second']);
 
-// The load comes from one address; the per-address limits of the write routes would refuse most of it.
-const LIFTED_LIMITS = { DEVICE_REQUESTS_PER_MINUTE: '100000', CONTACT_REQUESTS_PER_MINUTE: '100000' };
+// The load comes from one address; the per-address limits would refuse most of it.
+const LIFTED_LIMITS = {
+  DEVICE_REQUESTS_PER_MINUTE: '100000',
+  CONTACT_REQUESTS_PER_MINUTE: '100000',
+  MESSAGE_REQUESTS_PER_MINUTE: '100000',
+  SEARCH_REQUESTS_PER_MINUTE: '100000',
+};
 
 interface Sample {
   latencies: number[];

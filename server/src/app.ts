@@ -23,6 +23,7 @@ import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import contactRoutes from './routes/contact.ts';
 import devicesRoutes from './routes/devices.ts';
 import journeysRoutes from './routes/journeys.ts';
+import { acceptUtf8JsonOnly } from './routes/jsonBodies.ts';
 import mapRoutes from './routes/map.ts';
 import messagesRoutes from './routes/messages.ts';
 import routesRoutes from './routes/routes.ts';
@@ -164,6 +165,7 @@ export async function buildApp(
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, { global: false });
+  acceptUtf8JsonOnly(app);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Quor-vel transport data', version: '1.0.0' },

@@ -36,6 +36,10 @@ export interface ServerConfig {
   /** Requests per minute and address for the device registration and the contact form. */
   deviceRequestsPerMinute: number;
   contactRequestsPerMinute: number;
+  /** Reads of a device's messages per minute and address: each read of a registered device writes its marks. */
+  messageRequestsPerMinute: number;
+  /** Journey searches per minute and address: a search for a day not yet asked builds that day's timetable. */
+  searchRequestsPerMinute: number;
   /** How long a client may take to send a whole request, headers and body, before it is cut off. */
   requestTimeoutMs: number;
   /** How long a connection may stay silent in the middle of a request or an answer. */
@@ -144,6 +148,8 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     trustProxy: flag(env, 'TRUST_PROXY') ?? false,
     deviceRequestsPerMinute: integer(env, 'DEVICE_REQUESTS_PER_MINUTE', 30, 1, 100000),
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
+    messageRequestsPerMinute: integer(env, 'MESSAGE_REQUESTS_PER_MINUTE', 60, 1, 100000),
+    searchRequestsPerMinute: integer(env, 'SEARCH_REQUESTS_PER_MINUTE', 120, 1, 100000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 1, 3_600_000),

@@ -35,6 +35,7 @@ async function startServer(dataDir: string): Promise<RunningServer> {
       // Every write comes from this one address.
       DEVICE_REQUESTS_PER_MINUTE: '100000',
       CONTACT_REQUESTS_PER_MINUTE: '100000',
+      MESSAGE_REQUESTS_PER_MINUTE: '100000',
     },
   });
   return { launched: server, api: `${server.url}api/v1/korvel` };
@@ -73,17 +74,19 @@ async function writeUntilKilled(server: RunningServer, round: number, answered: 
       const message = `Message ${name}`;
       try {
         const writes = await Promise.all([
-          post('devices', { token, type: 'ios', language: 'en' }).then(
-            (answer) => answer.ok && answered.devices.push(token),
-          ),
-          fetch(`${server.api}/messages/general/${encodeURIComponent(token)}`).then(
-            (answer) => answer.ok && answered.readers.push(token),
-          ),
+          post('devices', { token, type: 'ios', language: 'en' }).then(async (answer) => {
+            if (!answer.ok) return;
+            answered.devices.push(token);
+            // Only a registered device keeps read marks, so it reads once registered.
+            const read = await fetch(`${server.api}/messages/general/${encodeURIComponent(token)}`);
+            if (read.ok) answered.readers.push(token);
+          }),
           post('contact', { email: `${name}@example.org`, message }).then(
             (answer) => answer.status === 201 && answered.contactMessages.push(message),
           ),
         ]);
-        count += writes.length;
+        // The registration carries the read: three writes.
+        count += writes.length + 1;
       } catch {
         // Cut off by the kill: neither promised nor refused.
         return;

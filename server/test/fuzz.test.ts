@@ -154,7 +154,12 @@ describe('generated bad input on every endpoint', () => {
       basemapPath: DEMO_BASEMAP,
       now: new Date('2026-12-22T07:15:00Z'),
       // Thousands of writes from one address: the per-address limits would answer most of them.
-      config: { deviceRequestsPerMinute: 1_000_000, contactRequestsPerMinute: 1_000_000 },
+      config: {
+        deviceRequestsPerMinute: 1_000_000,
+        contactRequestsPerMinute: 1_000_000,
+        messageRequestsPerMinute: 1_000_000,
+        searchRequestsPerMinute: 1_000_000,
+      },
     });
     const stops = (await server.app.inject(`${API}/stopstations`)).json() as { id: string | number }[];
     const routes = (await server.app.inject(`${API}/routes/compact?pageSize=0`)).json() as { data: { id: string }[] };
@@ -327,8 +332,11 @@ describe('generated bad input on every endpoint', () => {
           ['time', at && encodeURIComponent(at)],
         ];
         const response = await answer(`${API}/routes/search?${query(pairs)}`);
-        // Only the leap second is refused: every other moment is a time of day somewhere.
-        if (at?.includes(':60')) return assertErrorAnswer(response);
+        // A leap second is no moment; a date far outside the demo timetable (2026 to 2030) is refused.
+        const outsideTimetable = at && (at < '2025-12-30' || at > '2031-01-03');
+        if (at?.includes(':60') || outsideTimetable) return assertErrorAnswer(response);
+        // Around the timetable's first and last dates the answer depends on the zone.
+        if (at && (at < '2026-01-02' || at > '2030-12-31')) return assertSound(response, JourneysSchema);
         assert.equal(response.statusCode, 200, response.body.slice(0, 300));
         assertSound(response, JourneysSchema);
       }),
@@ -560,7 +568,7 @@ describe('generated bad input on every endpoint', () => {
       assert.deepEqual(await server.app.services.store.listDevices(), []);
     });
 
-    test('members of other JSON types that read as text answer soundly', () => {
+    test('members of other JSON types are refused, never read as text', () => {
       const scalar = fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null));
       const bodies = endpoints.chain((endpoint) =>
         fc.tuple(
@@ -568,6 +576,7 @@ describe('generated bad input on every endpoint', () => {
           fc.dictionary(
             fc.constantFrom(...Object.keys(validBodies[endpoint])),
             fc.oneof(scalar, fc.tuple(fc.string())),
+            { minKeys: 1 },
           ),
         ),
       );
@@ -578,8 +587,8 @@ describe('generated bad input on every endpoint', () => {
             JSON.stringify({ ...validBodies[endpoint], ...members }),
             'application/json',
           );
-          assert.ok(response.statusCode < 500, `answered ${response.statusCode}`);
-          if (response.statusCode >= 400) assertErrorAnswer(response);
+          assertErrorAnswer(response);
+          assert.equal(response.statusCode, 400);
         }),
         300,
       );

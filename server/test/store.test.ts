@@ -259,7 +259,7 @@ for (const backend of BACKENDS) {
     });
 
     describe('operator messages', () => {
-      test('read marks are kept per device, for registered and unknown tokens alike', async () => {
+      test('read marks are kept per registered device; an unknown token reads without leaving any', async () => {
         await withStore(await backend.freshPlace(), async (store) => {
           await store.registerDevice({ token: 'A', type: 'ios', language: 'ua' });
           const first = await store.publishMessage(texts('first'));
@@ -283,12 +283,14 @@ for (const backend of BACKENDS) {
             [second.id, true],
             [first.id, true],
           ]);
-          assert.deepEqual(await readen('B'), [
+          const unmarked = [
             [third.id, false],
             [second.id, false],
             [first.id, false],
-          ]);
-          assert.equal(await store.unreadCount('B'), 0);
+          ];
+          assert.deepEqual(await readen('B'), unmarked);
+          assert.deepEqual(await readen('B'), unmarked);
+          assert.equal(await store.unreadCount('B'), 3);
         });
       });
 
@@ -331,12 +333,13 @@ for (const backend of BACKENDS) {
         });
 
         await withStore(place, async (reopened) => {
-          const messages = (await reopened.messagesForDevice(hostile[1])).reverse();
+          const reader = `${hostile[1]}#1`;
+          const messages = (await reopened.messagesForDevice(reader)).reverse();
           assert.deepEqual(
             messages.map(({ messageUA, messageEN, messageRU }) => [messageUA, messageEN, messageRU]),
             hostile.map((text) => [text, `${text}en`, `ru${text}`]),
           );
-          assert.equal(await reopened.unreadCount(hostile[1]), 0);
+          assert.equal(await reopened.unreadCount(reader), 0);
           const devices = new Map((await reopened.listDevices()).map((device) => [device.token, device]));
           for (const [index, text] of hostile.entries()) {
             assert.deepEqual(devices.get(`${text}#${index}`), {
@@ -418,6 +421,7 @@ for (const backend of BACKENDS) {
         const place = await backend.freshPlace();
         const stores = [await open(place), await open(place)];
         try {
+          await stores[0].registerDevice({ token: 'ExponentPushToken[r]', type: 'ios', language: 'en' });
           const published = await Promise.all(
             Array.from({ length: 10 }, (_, index) => stores[index % 2].publishMessage(texts(`m${index}`))),
           );

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { AcceptedSchema, ErrorRecordSchema } from '../wire/records.ts';
 import { ContactFormSchema } from '../wire/requests.ts';
+import { exactBodyValidator } from './jsonBodies.ts';
 
 const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app.services;
@@ -10,6 +11,7 @@ const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/contact',
     {
       config: { rateLimit: { max: config.contactRequestsPerMinute, timeWindow: '1 minute' } },
+      validatorCompiler: exactBodyValidator,
       schema: {
         tags: ['contact'],
         summary: 'Stores a passenger’s message to support',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { AcceptedSchema, ErrorRecordSchema } from '../wire/records.ts';
 import { DeviceRegistrationSchema } from '../wire/requests.ts';
+import { exactBodyValidator } from './jsonBodies.ts';
 
 const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app.services;
@@ -10,6 +11,7 @@ const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/devices',
     {
       config: { rateLimit: { max: config.deviceRequestsPerMinute, timeWindow: '1 minute' } },
+      validatorCompiler: exactBodyValidator,
       schema: {
         tags: ['devices'],
         summary: 'Registers a device for push messages, or updates its platform and language',

@@ -1,20 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { MessageCountSchema, OperatorMessagesSchema } from '../wire/records.ts';
+import { ErrorRecordSchema, MessageCountSchema, OperatorMessagesSchema } from '../wire/records.ts';
 import { DeviceTokenParamsSchema } from '../wire/requests.ts';
 import { ErrorAnswers } from './schemas.ts';
 
 const messagesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store } = app.services;
+  const { store, config } = app.services;
 
   app.get(
     '/messages/general/:token',
     {
+      // Each read of a registered device writes a mark per message.
+      config: { rateLimit: { max: config.messageRequestsPerMinute, timeWindow: '1 minute' } },
       schema: {
         tags: ['messages'],
-        summary: 'The operator’s messages, newest first; reading them marks them read for the device',
+        summary: 'The operator’s messages, newest first; reading them marks them read for a registered device',
         params: DeviceTokenParamsSchema,
-        response: { 200: OperatorMessagesSchema, ...ErrorAnswers },
+        response: { 200: OperatorMessagesSchema, ...ErrorAnswers, 429: ErrorRecordSchema },
       },
     },
     async (request) => store.messagesForDevice(request.params.token),

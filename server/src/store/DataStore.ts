@@ -1,8 +1,12 @@
 import type { OperatorMessage } from '../wire/records.ts';
-import type { ContactForm, DeviceRegistration } from '../wire/requests.ts';
+import type { ContactForm } from '../wire/requests.ts';
 
-/** A phone that asked for push messages, as it registered itself. */
-export type DeviceRecord = DeviceRegistration;
+/** A phone that asked for push messages, as it registered itself; rows of older servers hold any text. */
+export interface DeviceRecord {
+  token: string;
+  type: string;
+  language: string;
+}
 
 /** The three texts of an operator's message, one per language the app speaks. */
 export interface MessageTexts {
@@ -47,7 +51,8 @@ export interface DataStore {
   publishMessage(message: NewOperatorMessage): Promise<PublishedMessage>;
   /**
    * Every message, newest first, each marked with whether the device had read it before this
-   * call; all of them count as read for the device afterwards. Any token works, registered or not.
+   * call; all of them count as read for a registered device afterwards. Any token reads them, but
+   * an unregistered one keeps no marks: each read would otherwise store a row per message.
    */
   messagesForDevice(token: string): Promise<OperatorMessage[]>;
   /** How many messages the device has not been shown yet. */

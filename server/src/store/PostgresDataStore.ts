@@ -121,7 +121,8 @@ export class PostgresDataStore implements DataStore {
   /*
    * One statement reads the messages and marks the unread ones from a single snapshot, so a message
    * published meanwhile is either shown and marked, or neither. Two replicas answering the same
-   * device at once both insert its marks; the key keeps one of each.
+   * device at once both insert its marks; the key keeps one of each. Only registered tokens keep
+   * marks, so reads under made-up tokens cannot fill the disk.
    */
   async messagesForDevice(token: string): Promise<OperatorMessage[]> {
     const result = await this.#pool.query<MessageRow & { isReaden: boolean }>(
@@ -132,7 +133,8 @@ export class PostgresDataStore implements DataStore {
          FROM operator_messages m
        ), marked AS (
          INSERT INTO message_reads (device_token, message_id, read_at)
-         SELECT $1::text, id, now() FROM shown WHERE NOT is_readen
+         SELECT $1::text, id, now() FROM shown
+         WHERE NOT is_readen AND EXISTS (SELECT 1 FROM devices WHERE token = $1::text)
          ON CONFLICT DO NOTHING
        )
        SELECT ${MESSAGE_COLUMNS}, is_readen AS "isReaden" FROM shown ORDER BY start_date DESC, id DESC`,

@@ -124,9 +124,11 @@ function prepareStatements(db: Connection) {
        LEFT JOIN message_reads r ON r.message_id = m.id AND r.device_token = ?
        ORDER BY m.start_date DESC, m.id DESC`,
     ),
+    // A token nobody registered reads the messages but leaves nothing behind, so reads cannot fill the disk.
     markAllRead: db.prepare<{ token: string; now: string }>(
       `INSERT OR IGNORE INTO message_reads (device_token, message_id, read_at)
-       SELECT @token, id, @now FROM operator_messages`,
+       SELECT @token, id, @now FROM operator_messages
+       WHERE EXISTS (SELECT 1 FROM devices WHERE token = @token)`,
     ),
     unreadCount: db.prepare<[string], { count: number }>(
       `SELECT count(*) AS count FROM operator_messages m

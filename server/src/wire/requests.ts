@@ -60,13 +60,20 @@ export const DeviceTokenParamsSchema = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
 });
 
+/** The platforms the app registers from; the push sender knows no other. */
+export const DevicePlatformSchema = Type.Union([Type.Literal('ios'), Type.Literal('android')]);
+
+/** The languages the app speaks, and so the languages a push message can be sent in. */
+export const AppLanguageSchema = Type.Union([Type.Literal('ua'), Type.Literal('en'), Type.Literal('ru')]);
+
 export const DeviceRegistrationSchema = Type.Object({
   // An empty token is what older releases send from a phone without push permission; it is kept like any other.
   token: Type.String({ maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
-  type: Type.String({ minLength: 1, maxLength: 16, pattern: STORABLE_TEXT_PATTERN }),
-  language: Type.String({ minLength: 1, maxLength: 8, pattern: STORABLE_TEXT_PATTERN }),
+  type: DevicePlatformSchema,
+  language: AppLanguageSchema,
 });
-export type DeviceRegistration = Static<typeof DeviceRegistrationSchema>;
+/** The app holds its chosen language as text, so its record types it as text; the server takes only the three. */
+export type DeviceRegistration = Omit<Static<typeof DeviceRegistrationSchema>, 'language'> & { language: string };
 
 export const ContactFormSchema = Type.Object({
   email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$' }),
