@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import { storedZip } from '../scripts/storedZip.ts';
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
@@ -11,6 +13,7 @@ import type { Feed } from '../src/gtfs/model.ts';
 import { distancesAlongShape } from '../src/gtfs/projectStops.ts';
 import { shapeThrough } from '../src/gtfs/shapes.ts';
 
+const execFileAsync = promisify(execFile);
 const CALTRAIN = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'caltrain-gtfs-20160406.zip');
 
 /**
@@ -145,6 +148,7 @@ describe('loading the Caltrain feed', () => {
     for (const route of ['Lo-16APR', 'Li-16APR', 'Bu-16APR']) {
       assert.equal(lines.filter((line) => line.includes(route) && line.includes('route_type 2')).length, 1, route);
     }
+    assert.ok(lines.includes('routes.txt: left out 3 rail routes with 160 trips'));
     assert.deepEqual([...feed.routes.keys()], ['TaSj-16APR']);
     assert.equal(feed.trips.size, 58);
     assert.ok([...feed.trips.values()].every((trip) => trip.routeId === 'TaSj-16APR'));
@@ -337,6 +341,69 @@ describe('loading a small handcrafted feed', () => {
   });
 });
 
+describe('route types', () => {
+  // route_type → the app's vehicle type, or null for a mode it leaves out.
+  const kinds: [routeType: number, vehicleType: number | null][] = [
+    [0, 0],
+    [900, 0],
+    [906, 0],
+    [11, 1],
+    [800, 1],
+    [3, 2],
+    [700, 2],
+    [717, 2],
+    [799, 2],
+    [1, 3],
+    [400, 3],
+    [401, 3],
+    [405, 3],
+    [2, null],
+    [100, null],
+    [109, null],
+    [200, null],
+    [1200, null],
+    [406, null],
+  ];
+  let feed: Feed;
+  let lines: string[];
+  before(async () => {
+    const routes = kinds.map(([type]) => `R${type},KTT,${type},,${type},\n`).join('');
+    const trips = kinds.map(([type]) => `R${type},WD,r${type},Park,0,\n`).join('');
+    const calls = kinds.map(([type]) => `r${type},09:00:00,09:00:00,S2,1\nr${type},09:10:00,09:10:00,S3,2\n`).join('');
+    ({ feed, lines } = await loadWithLog(
+      await writeFeed({
+        ...KORVEL,
+        'routes.txt': 'route_id,agency_id,route_short_name,route_long_name,route_type,route_color\n' + routes,
+        'trips.txt': 'route_id,service_id,trip_id,trip_headsign,direction_id,shape_id\n' + trips,
+        'stop_times.txt': 'trip_id,arrival_time,departure_time,stop_id,stop_sequence\n' + calls,
+        'frequencies.txt': null,
+      }),
+    ));
+  });
+
+  test('basic and extended codes of trams, trolleybuses, buses and metros are kept as their vehicle type', () => {
+    const kept = kinds
+      .filter(([, vehicleType]) => vehicleType !== null)
+      .map(([type, vehicleType]) => [`R${type}`, vehicleType]);
+    assert.deepEqual([...feed.routes.values()].map((route) => [route.id, route.vehicleType]).sort(), kept.sort());
+  });
+
+  test('the report names every route left out and counts each mode', () => {
+    for (const [type] of kinds.filter(([, vehicleType]) => vehicleType === null)) {
+      assert.equal(lines.filter((line) => line.includes(`route R${type} `)).length, 1, `route_type ${type}`);
+    }
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('routes.txt: left out')),
+      [
+        'routes.txt: left out 3 rail routes with 3 trips',
+        'routes.txt: left out 1 coach route with 1 trip',
+        'routes.txt: left out 1 ferry route with 1 trip',
+        'routes.txt: left out 1 other route with 1 trip',
+      ],
+    );
+  });
+});
+
 describe('rejecting feeds', () => {
   const cases: { name: string; change: Record<string, string | null>; message: RegExp }[] = [
     ...['agency.txt', 'stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'].map((file) => ({
@@ -355,6 +422,27 @@ describe('rejecting feeds', () => {
       message: /quorvel\.json does not fit its schema: \/routes\/B7\/busType/,
     },
     {
+      name: 'with a time zone that does not exist',
+      change: { 'agency.txt': KORVEL['agency.txt'].replace('Europe/Kyiv', 'Mars/Olympus') },
+      message: /^Error: agency\.txt: agency_timezone "Mars\/Olympus" is not a known time zone/,
+    },
+    {
+      name: 'with no route the app shows',
+      change: { 'routes.txt': KORVEL['routes.txt'].replace(/,(0|3),/g, ',4,') },
+      message: /has no tram, trolleybus, bus or metro route with trips to serve/,
+    },
+    {
+      // The empty line is skipped by the reader and must still count towards the line number.
+      name: 'with a quote that is never closed',
+      change: { 'stops.txt': KORVEL['stops.txt'].replace('S2,Vokzal', '\nS2,"Vokzal') },
+      message: /stops\.txt: a quote opened on line 4 is never closed/,
+    },
+    {
+      name: 'with a quote left open until the next quoted field',
+      change: { 'stops.txt': KORVEL['stops.txt'].replace('S2,Vokzal', '\nS2,"Vokzal') + 'S6,"Six",50.0,30.0,,,\n' },
+      message: /stops\.txt: a quoted field of the record on line 4 has text after its closing quote on line 9/,
+    },
+    {
       name: 'with an extension file that is not JSON',
       change: { 'quorvel.json': '{ routes: ' },
       message: /quorvel\.json is not valid JSON/,
@@ -366,11 +454,74 @@ describe('rejecting feeds', () => {
     });
   }
 
+  test('a zip that holds two feeds side by side', async () => {
+    const zipPath = join(await temporaryDir(), 'two.zip');
+    const inFolder = (folder: string) =>
+      Object.fromEntries(Object.entries(KORVEL).map(([name, text]) => [`${folder}/${name}`, text]));
+    await writeFile(zipPath, storedZip({ ...inFolder('north'), ...inFolder('south') }));
+    await assert.rejects(
+      loadFeed(zipPath),
+      /holds more than one feed: agency\.txt is both north\/agency\.txt and south\/agency\.txt/,
+    );
+  });
+
   test('a path that does not exist or is not a zip file', async () => {
     await assert.rejects(loadFeed(join(tmpdir(), 'no-such-feed.zip')), /GTFS feed not found/);
     const notZip = join(await temporaryDir(), 'feed.zip');
     await writeFile(notZip, KORVEL['stops.txt']);
     await assert.rejects(loadFeed(notZip), /neither a folder nor a zip file/);
+  });
+});
+
+describe('starting the server with a feed it cannot serve', () => {
+  const mainModule = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const cases: { name: string; change: Record<string, string>; message: RegExp }[] = [
+    {
+      name: 'an unknown time zone',
+      change: { 'agency.txt': KORVEL['agency.txt'].replace('Europe/Kyiv', 'Mars/Olympus') },
+      message: /^agency\.txt: agency_timezone "Mars\/Olympus" is not a known time zone/,
+    },
+    {
+      name: "no route of the app's vehicle types",
+      change: { 'routes.txt': KORVEL['routes.txt'].replace(/,(0|3),/g, ',4,') },
+      message: /^The GTFS feed .* has no tram, trolleybus, bus or metro route with trips to serve$/,
+    },
+  ];
+  for (const { name, change, message } of cases) {
+    test(`refuses ${name} with one line`, async () => {
+      const gtfsPath = await writeFeed({ ...KORVEL, ...change });
+      const env = { ...process.env, GTFS_PATH: gtfsPath, HOST: '127.0.0.1', PORT: '0', DATA_DIR: await temporaryDir() };
+      // Before the refusal the server started and kept running: the time limit turns that into a failure.
+      const exit = await execFileAsync(process.execPath, [mainModule], { env, timeout: 15_000 }).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: { code: number; stderr: string }) => error,
+      );
+      assert.equal(exit.code, 1);
+      const errorLines = exit.stderr.trimEnd().split('\n');
+      assert.equal(errorLines.length, 1, exit.stderr);
+      assert.match(errorLines[0], message);
+    });
+  }
+});
+
+describe('text encodings', () => {
+  const header = 'stop_id,stop_name,stop_lat,stop_lon\n';
+  const encodingLines = (lines: string[]) => lines.filter((line) => line.includes('not UTF-8'));
+
+  test('a latin-1 file imports with a warning naming the file, a UTF-8 character split between chunks with none', async () => {
+    const latin1 = await writeFeed({ ...KORVEL, 'stops.txt': null });
+    await writeFile(join(latin1, 'stops.txt'), Buffer.from(KORVEL['stops.txt'].replace('Park', 'Café Park'), 'latin1'));
+    assert.deepEqual(encodingLines((await loadWithLog(latin1)).lines), [
+      'stops.txt: the text is not UTF-8, so names may read garbled; save the file as UTF-8',
+    ]);
+
+    const longName = header + 'S1,' + 'Ї'.repeat(40_000) + ',50.0,30.0\n';
+    const stops = longName + KORVEL['stops.txt'].split('\n').slice(2).join('\n');
+    // The file stream reads 64 KiB at a time: its first chunk must end inside a character.
+    const secondByte = Buffer.from(stops, 'utf8')[65_536];
+    assert.ok(secondByte >= 0x80 && secondByte < 0xc0);
+    const { lines } = await loadWithLog(await writeFeed({ ...KORVEL, 'stops.txt': stops }));
+    assert.deepEqual(encodingLines(lines), []);
   });
 });
 

@@ -8,7 +8,7 @@ import { readFrequencies } from './frequencies.ts';
 import type { Feed, Service, Shape, Stop, Trip } from './model.ts';
 import { readExtension } from './readExtension.ts';
 import { openFeedFiles } from './readTables.ts';
-import { readAgencies, readRoutes } from './routes.ts';
+import { feedTimezone, readAgencies, readRoutes } from './routes.ts';
 import { readServices } from './services.ts';
 import { readShapes } from './shapes.ts';
 import type { ImportLog } from './skippedRows.ts';
@@ -58,8 +58,7 @@ export async function loadFeed(path: string, options: LoadFeedOptions = {}): Pro
     const extension = await readExtension(files);
     const translations = await readTranslations(files, log);
     const agencies = await readAgencies(files, translations, extension, log);
-    const timezone = agencies.values().next().value?.timezone;
-    if (!timezone) throw new Error('agency.txt: the first agency has no agency_timezone');
+    const timezone = feedTimezone(agencies);
     const routeTable = await readRoutes(files, translations, extension, agencies, log);
     const allServices = await readServices(files, log);
     const tripTable = await readTrips(files, routeTable, allServices, translations, log);
@@ -87,6 +86,10 @@ export async function loadFeed(path: string, options: LoadFeedOptions = {}): Pro
     const idleRoutes = routeTable.routes.size - tripsByRoute.size;
     if (idleRoutes > 0) log(`routes.txt: skipped ${idleRoutes} ${idleRoutes === 1 ? 'route' : 'routes'} without trips`);
     const routes = only(routeTable.routes, new Set(tripsByRoute.keys()));
+    // A server without routes would pass its readiness check and then answer every search empty.
+    if (routes.size === 0) {
+      throw new Error(`The GTFS feed ${path} has no tram, trolleybus, bus or metro route with trips to serve`);
+    }
     const servedStopIds = new Set<string>();
     for (const trip of trips) for (const stopTime of trip.stopTimes) servedStopIds.add(stopTime.stopId);
     const stops: Map<string, Stop> = only(allStops, servedStopIds);

@@ -7,10 +7,11 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { parse } from 'csv-parse';
+import { CsvError, parse } from 'csv-parse';
 import yauzl from 'yauzl';
 
 import { type ImportLog, SkippedRows } from './skippedRows.ts';
+import { Utf8Check } from './utf8Check.ts';
 
 /** The files of one feed, by their plain name (such as `stops.txt`). */
 export interface FeedFiles {
@@ -37,7 +38,15 @@ async function zipFiles(path: string): Promise<FeedFiles> {
     // Agencies often zip the folder rather than its files, and macOS adds resource forks.
     if (entry.fileName.endsWith('/') || entry.fileName.startsWith('__MACOSX/')) continue;
     const name = entry.fileName.slice(entry.fileName.lastIndexOf('/') + 1);
-    if (!entries.has(name)) entries.set(name, entry);
+    const earlier = entries.get(name);
+    if (earlier) {
+      zip.close();
+      // Taking each file from whichever folder came first would mix two feeds into one.
+      throw new Error(
+        `GTFS feed ${path} holds more than one feed: ${name} is both ${earlier.fileName} and ${entry.fileName}`,
+      );
+    }
+    entries.set(name, entry);
   }
   return {
     has: (name) => entries.has(name),
@@ -62,6 +71,26 @@ export async function readText(files: FeedFiles, name: string): Promise<string> 
   const chunks: Buffer[] = [];
   for await (const chunk of await files.open(name)) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/** A point the parser had reached, in lines read and empty lines skipped on the way. */
+interface ParsePoint {
+  line: number;
+  emptyLines: number;
+}
+
+/**
+ * A quote left open swallows the lines after it, so the parser notices only at the end of the file
+ * or at the next quote: the message names the line where the broken record began instead.
+ */
+function quoteProblem(error: Error, lastRecord: ParsePoint, failedAt: ParsePoint): string | undefined {
+  if (!(error instanceof CsvError)) return undefined;
+  const line = lastRecord.line + 1 + failedAt.emptyLines - lastRecord.emptyLines;
+  if (error.code === 'CSV_QUOTE_NOT_CLOSED') return `a quote opened on line ${line} is never closed`;
+  if (error.code === 'CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE' || error.code === 'CSV_INVALID_CLOSING_QUOTE') {
+    return `a quoted field of the record on line ${line} has text after its closing quote on line ${failedAt.line}; is a quote left open?`;
+  }
+  return undefined;
 }
 
 /** The current record of a table, read by column name. One instance serves every record of a file. */
@@ -111,19 +140,25 @@ export async function readTable(
   if (!files.has(name)) return;
   const source = await files.open(name);
   const parser = parse({ bom: true, trim: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  const encoding = new Utf8Check();
+  source.on('data', (chunk: Buffer) => encoding.feed(chunk));
   // Plain 'data' events: for stop_times.txt an async iterator costs a quarter more time.
   await new Promise<void>((resolve, reject) => {
     let row: CsvRow | null = null;
+    let lastRecord: ParsePoint = { line: 0, emptyLines: 0 };
+    const parsePoint = (): ParsePoint => ({ line: parser.info.lines, emptyLines: parser.info.empty_lines });
     const fail = (error: Error) => {
       source.destroy();
-      reject(new Error(`${name}: ${error.message}`, { cause: error }));
+      reject(new Error(`${name}: ${quoteProblem(error, lastRecord, parsePoint()) ?? error.message}`, { cause: error }));
     };
     source.on('error', fail);
     parser.on('error', fail).on('end', () => {
+      if (!encoding.valid()) log(`${name}: the text is not UTF-8, so names may read garbled; save the file as UTF-8`);
       row?.skipped.report(log);
       resolve();
     });
     parser.on('data', (record: string[]) => {
+      lastRecord = parsePoint();
       if (!row) {
         row = new CsvRow(name, record);
         return;

@@ -1,6 +1,6 @@
 import type { Service, Trip } from './model.ts';
 import { type CsvRow, type FeedFiles, readTable } from './readTables.ts';
-import type { RouteTable } from './routes.ts';
+import { reportLeftOutRoutes, type RouteTable } from './routes.ts';
 import type { ImportLog } from './skippedRows.ts';
 import type { Translations } from './translations.ts';
 
@@ -59,12 +59,6 @@ export async function readTrips(
       frequencies: [],
     });
   });
-  for (const [routeId, description] of routeTable.unsupported) {
-    const count = leftOutPerRoute.get(routeId) ?? 0;
-    log(
-      `routes.txt: skipped route ${description}, not a tram, trolleybus, bus or metro, ` +
-        `with its ${count} ${count === 1 ? 'trip' : 'trips'}`,
-    );
-  }
+  reportLeftOutRoutes(routeTable.unsupported, leftOutPerRoute, log);
   return { trips, leftOut };
 }
