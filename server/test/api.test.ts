@@ -204,7 +204,7 @@ describe('the transport data API on the demo city', () => {
       ['GET', '/routes/no-such-route', undefined, 404],
       ['GET', '/stopstations/no-such-stop/routes', undefined, 404],
       ['GET', '/routes/many?ids=tram-1&ids=', undefined, 400],
-      ['GET', '/routes/details?ids=tram-1&ids=a%20b', undefined, 400],
+      ['GET', '/routes/details?ids=tram-1&ids=a%09b', undefined, 400],
       ['GET', '/routes/compact?pageSize=-1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=maybe&lat1=1&lon1=1&lat2=1&lon2=1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=true&lat1=91&lon1=1&lat2=1&lon2=1', undefined, 400],

@@ -24,8 +24,8 @@ import { DEMO_BASEMAP, DEMO_FEED, startTestApp, type TestApp } from './support/t
 
 const API = '/api/v1/korvel';
 const NO_ANSWER_MS = 10_000;
-/** What the server takes for an id: visible characters, none of those that end an address part. */
-const WELL_FORMED_ID = /^[^\s/?#]+$/u;
+/** What the server takes for an id: any text without control characters, address characters included. */
+const WELL_FORMED_ID = /^\P{Cc}+$/u;
 
 /** Addresses written already percent-encoded, the way a hostile client types them. */
 const PATH_TRICKS = [
@@ -221,7 +221,7 @@ describe('generated bad input on every endpoint', () => {
         fc.string({ unit: 'grapheme', minLength: 1, maxLength: 30 }),
       )
       .filter((id) => id.length <= 100 && WELL_FORMED_ID.test(id) && !routeIds.has(id));
-    const malformedId = fc.constantFrom('', ' ', 'tram 1', '\t', '\u00a0', '\u2028', 'a/b', '?', '#', 'x'.repeat(101));
+    const malformedId = fc.constantFrom('', '\t', '\u0000', 'tram\n1', '\u007f', '\u0085', 'x'.repeat(101));
     const answerSchema = (endpoint: string) => (endpoint === 'many' ? Type.Array(RouteSchema) : RoutesDetailsSchema);
     const listWith = (ids: string[]) => query([['ids', ids.map(encodeURIComponent)]]);
     const answeredIds = (endpoint: string, body: unknown): string[] =>

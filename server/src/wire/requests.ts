@@ -10,8 +10,11 @@ import { type Static, Type } from '@sinclair/typebox';
  */
 export const STORABLE_TEXT_PATTERN = '^[^\\u0000]*$';
 
-/** Ids are short texts of visible characters; anything else is malformed, not unknown. */
-export const IdTextSchema = Type.String({ minLength: 1, maxLength: 100, pattern: '^[^\\s/?#]+$' });
+/**
+ * GTFS lets ids hold any UTF-8, spaces and address characters included; the app sends each one
+ * percent-encoded. Only control characters, which no feed writes in an id, mark one as malformed.
+ */
+export const IdTextSchema = Type.String({ minLength: 1, maxLength: 100, pattern: '^\\P{Cc}+$' });
 
 export const IdParamsSchema = Type.Object({ id: IdTextSchema });
 
