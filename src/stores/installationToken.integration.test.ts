@@ -81,7 +81,7 @@ test('a phone without push permission reads the operator’s messages, and pushe
   await until(() => nextRun.messagesCounter === before + 1, 10_000);
   expect(nextRun.deviceToken).toBe(token);
 
-  const opening = new NotificationsViewModel(reference.api, nextRun);
+  const opening = new NotificationsViewModel(reference.api, nextRun, 'en');
   await until(() => opening.messages !== undefined, 10_000);
   expect(opening.messages?.[0]).toMatchObject({ messageEN: 'Tram 5', isReaden: false });
   expect(nextRun.messagesCounter).toBe(0);

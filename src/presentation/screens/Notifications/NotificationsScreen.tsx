@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { OperatorMessage } from '@/api/records';
@@ -19,12 +19,7 @@ const messageKey = (message: OperatorMessage) => String(message.id);
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const { pushNotificationsStore, services } = useStores();
   const { translations, appLanguage } = useLocalization();
-  const [viewModel] = useState(() => new NotificationsViewModel(services.api, pushNotificationsStore));
-
-  // Every opening re-registers: the push token may have changed since the last registration.
-  useEffect(() => {
-    void pushNotificationsStore.registerDevice(appLanguage);
-  }, [pushNotificationsStore, appLanguage]);
+  const [viewModel] = useState(() => new NotificationsViewModel(services.api, pushNotificationsStore, appLanguage));
 
   return (
     <SafeAreaLayout>

@@ -58,7 +58,7 @@ test('published messages arrive unread in the server order, the count drops to 0
   await store.getMessagesCounter();
   expect(store.messagesCounter).toBe(before + 2);
 
-  const opening = new NotificationsViewModel(reference.api, store);
+  const opening = new NotificationsViewModel(reference.api, store, 'en');
   await until(() => opening.messages !== undefined, 10_000);
   const shown = opening.messages ?? [];
   expect(shown.slice(0, 2).map((message) => [message.messageEN, message.isReaden])).toEqual([
@@ -68,7 +68,7 @@ test('published messages arrive unread in the server order, the count drops to 0
   expect(store.messagesCounter).toBe(0);
   expect(await reference.api.getMessagesCounter(TOKEN)).toEqual({ messageCount: 0 });
 
-  const nextOpening = new NotificationsViewModel(reference.api, store);
+  const nextOpening = new NotificationsViewModel(reference.api, store, 'en');
   await until(() => nextOpening.messages !== undefined, 10_000);
   expect(nextOpening.messages?.map((message) => message.id)).toEqual(shown.map((message) => message.id));
   expect(nextOpening.messages?.every((message) => message.isReaden)).toBe(true);
@@ -81,7 +81,7 @@ test('before the start-up has set a device token the server has no list to give:
     new MemoryStorage(),
   );
   store.setMessagesCounter(3);
-  const viewModel = new NotificationsViewModel(reference.api, store);
+  const viewModel = new NotificationsViewModel(reference.api, store, 'en');
   await viewModel.fetchMessages();
   expect(viewModel.messages).toBeUndefined();
   expect(store.messagesCounter).toBe(3);
