@@ -65,6 +65,7 @@ afterEach(() => {
 });
 
 describe('opening with a route id', () => {
+  // The suite's first requests meet a server that builds its answers on first use; a busy machine takes longer.
   it('loads the full route, marks its forward ends, tracks it and answers where to centre the map', async () => {
     const { vm, requested } = await openScreen();
     expect(vm.loading).toBe(true);
@@ -85,7 +86,7 @@ describe('opening with a route id', () => {
     });
     expect(vm.startHour).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
     expect(vm.endHour).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
-  });
+  }, 20_000);
 
   it('switches the listed stops between the directions and leaves the route itself alone', async () => {
     const { vm } = await openScreen();
