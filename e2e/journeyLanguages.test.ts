@@ -8,26 +8,33 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import type { TranslationTable } from '../src/localization/TranslationTable.ts';
 import { openUsedApp } from './support/appState.ts';
 import { atRest } from './support/atRest.ts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type DemoJourney, listedJourneys } from './support/journeyCards.ts';
-import { en } from './support/texts.ts';
+import { en, ru, ua } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
 const NARROW_PHONE = { width: 360, height: 740 };
 
-interface LanguageTexts {
+/** The labels the test reads and taps, from the language's table. */
+function labelsOf({ home, routeScreens }: TranslationTable) {
+  return {
+    getDirections: home.getDirections,
+    totalFare: home.routeList.totalFare,
+    uah: home.routeList.UAH,
+    expandPanel: routeScreens.expandPanel,
+    onFoot: home.routeList.onFoot,
+    metres: home.routeList.metres,
+    minutes: home.routeList.walkMinutes,
+  };
+}
+
+interface LanguageTexts extends ReturnType<typeof labelsOf> {
   locale: string;
   from: { typed: string; suggestion: string };
   to: { typed: string; suggestion: string };
-  getDirections: string;
-  totalFare: string;
-  uah: string;
-  expandPanel: string;
-  onFoot: string;
-  metres: string;
-  minutes: string;
 }
 
 /** Two streets of the demo city, as a passenger types them in each language, and the texts read back. */
@@ -36,37 +43,19 @@ const LANGUAGES: Record<'ua' | 'ru' | 'en', LanguageTexts> = {
     locale: 'uk-UA',
     from: { typed: 'Героїв Майдану', suggestion: 'проспект Героїв Майдану' },
     to: { typed: 'Соборності', suggestion: 'проспект Соборності' },
-    getDirections: 'Прокласти маршрут',
-    totalFare: 'Сумарна вартість проїзду',
-    uah: 'грн',
-    expandPanel: 'Показати відомості про маршрут',
-    onFoot: 'Пішки',
-    metres: 'м',
-    minutes: 'хв',
+    ...labelsOf(ua),
   },
   ru: {
     locale: 'ru-RU',
     from: { typed: 'Героев Майдана', suggestion: 'проспект Героев Майдана' },
     to: { typed: 'Соборности', suggestion: 'проспект Соборности' },
-    getDirections: 'Проложить маршрут',
-    totalFare: 'Суммарная стоимость',
-    uah: 'грн',
-    expandPanel: 'Показать сведения о маршруте',
-    onFoot: 'Пешком',
-    metres: 'м',
-    minutes: 'мин',
+    ...labelsOf(ru),
   },
   en: {
     locale: 'en-US',
     from: { typed: 'Heroiv Maidanu', suggestion: 'Heroiv Maidanu Avenue' },
     to: { typed: 'Sobornosti', suggestion: 'Sobornosti Avenue' },
-    getDirections: en.home.getDirections,
-    totalFare: en.home.routeList.totalFare,
-    uah: en.home.routeList.UAH,
-    expandPanel: en.routeScreens.expandPanel,
-    onFoot: en.home.routeList.onFoot,
-    metres: en.home.routeList.metres,
-    minutes: en.home.routeList.walkMinutes,
+    ...labelsOf(en),
   },
 };
 
