@@ -66,5 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     environment: environmentFromProcess(),
     // An explicit server address overrides the environment's default (a phone on the LAN, a staging host).
     serverUrl: process.env.SERVER_URL ?? null,
+    // Which native map keys the build was given (never the keys): without one the map falls back to the
+    // platform's own provider.
+    googleMapsKeys: {
+      ios: Boolean(process.env.GOOGLE_MAPS_IOS_KEY),
+      android: Boolean(process.env.GOOGLE_MAPS_ANDROID_KEY),
+    },
   },
 });
