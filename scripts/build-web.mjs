@@ -5,6 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSyn
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress-web.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
 const stampFile = join(outputDir, '.sources-hash');
@@ -73,5 +75,6 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, APP_ENV: environment, CI: '1' },
   });
+  console.log(`Compressed ${compressWebBuild(outputDir)} files of the web build.`);
   writeFileSync(stampFile, hash);
 }

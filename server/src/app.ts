@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -34,6 +33,7 @@ import type { AddressLookup } from './search/reverseAddress.ts';
 import type { PlaceSearch } from './search/suggestions.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { TransportData } from './transportData.ts';
+import { isPageAddress, serveWebApp } from './webApp.ts';
 
 /** What the routes work with; tests hand in their own feed, store and clock. */
 export interface AppServices {
@@ -195,14 +195,10 @@ export async function buildApp(
   );
   await app.register(mapRoutes, { basemapPath: services.basemapPath, publicUrl: config.publicUrl });
 
-  if (services.config.webDir) {
-    await app.register(fastifyStatic, { root: services.config.webDir, wildcard: false, index: ['index.html'] });
-  }
+  if (services.config.webDir) await serveWebApp(app, services.config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    // The web app handles its own paths: any other page address gets the app itself.
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/map/');
-    if (wantsPage && services.config.webDir) return reply.sendFile('index.html');
+    if (services.config.webDir && isPageAddress(request.method, request.url)) return reply.sendFile('index.html');
     return reply.code(404).send({ message: 'not found' });
   });
 
