@@ -18,6 +18,8 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/compress-web.mjs',
 ];
 const environment = process.env.APP_ENV ?? 'dev';
 
