@@ -1,10 +1,10 @@
 import type { Feed, Trip } from '../gtfs/model.ts';
-import { addDays, serviceRunsOn } from '../timetable/serviceCalendar.ts';
+import { addDays, serviceDayStartMs, serviceRunsOn } from '../timetable/serviceCalendar.ts';
 import type { Network } from './network.ts';
 
 /**
  * The trips of every pattern that run around one local day, with their times in seconds after that
- * day's midnight: yesterday's late trips (times past 24:00 land early today), today's, and
+ * day's noon minus 12 h (its midnight but on the days the clocks change): yesterday's late trips (times past 24:00 land early today), today's, and
  * tomorrow's (a journey started late runs into them). Sorted by departure from the first stop.
  */
 export interface DayTimetable {
@@ -15,8 +15,6 @@ export interface DayTimetable {
   timeStart: Int32Array;
   times: Int32Array;
 }
-
-const DAY_SECONDS = 86_400;
 
 /** The service dates whose trips can run on a local day, with the shift of their times. */
 interface ServiceDay {
@@ -86,9 +84,11 @@ function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
 
 /**
  * The day timetable of a local date (YYYYMMDD): the feed's services checked on the day before, the
- * day itself and the day after.
+ * day itself and the day after. Each service day's times count from its own noon minus 12 h, so a
+ * neighbour's trips shift by 23 or 25 hours, not 24, across a night the clocks change.
  */
 export function dayTimetableOn(feed: Feed, network: Network, date: string): DayTimetable {
+  const origin = serviceDayStartMs(date, feed.timezone);
   const days: ServiceDay[] = [-1, 0, 1].map((offset) => {
     const serviceDate = addDays(date, offset);
     return {
@@ -96,7 +96,7 @@ export function dayTimetableOn(feed: Feed, network: Network, date: string): DayT
         const service = feed.services.get(serviceId);
         return service !== undefined && serviceRunsOn(service, serviceDate);
       },
-      shiftSeconds: offset * DAY_SECONDS,
+      shiftSeconds: Math.round((serviceDayStartMs(serviceDate, feed.timezone) - origin) / 1000),
     };
   });
   return buildDayTimetable(network, days);
