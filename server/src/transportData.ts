@@ -98,7 +98,7 @@ export class TransportData {
             nameEN: lastStop?.name.en ?? '',
             nameRU: lastStop?.name.ru ?? '',
           },
-          ...(arrival.nextArrival ? { nextETA: arrival.nextArrival.toISOString() } : {}),
+          ...(arrival.nextArrival ? { nextETA: arrival.nextArrival.toISOString(), live: arrival.live } : {}),
           direction: directionName(this.feed, route.id, arrival.directionId),
         },
       ];

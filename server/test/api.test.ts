@@ -83,6 +83,7 @@ describe('the transport data API on the demo city', () => {
     for (const vehicle of one.body.vehicles) {
       assert.ok(vehicle.normal.length >= 1 && vehicle.normal.length <= 16);
       assert.notEqual(vehicle.normal[0].latitude, 0);
+      assert.equal(vehicle.lastPositionAt, TUESDAY_MORNING.toISOString(), 'simulated positions are fresh');
     }
     const two = await get('/routes/details?ids=tram-1&ids=metro-1');
     assert.ok(Array.isArray(two.body) && two.body.length === 2);
@@ -128,8 +129,20 @@ describe('the transport data API on the demo city', () => {
     assert.ok(arrivals.body.routes.length > 0);
     for (const arrival of arrivals.body.routes) {
       if (arrival.nextETA) assert.ok(Date.parse(arrival.nextETA) >= TUESDAY_MORNING.getTime());
+      assert.equal(typeof arrival.live, arrival.nextETA ? 'boolean' : 'undefined', 'live comes with every time');
       assert.ok(arrival.lastStopStation.nameUA);
     }
+  });
+
+  test('in the morning rush some arrivals are of simulated vehicles on the road and some of the timetable', async () => {
+    const stops = (await get('/stopstations')).body.slice(0, 40);
+    const marks = new Set<boolean>();
+    for (const stop of stops) {
+      for (const arrival of (await get(`/stopstations/${stop.id}/routes`)).body.routes ?? []) {
+        if (arrival.nextETA) marks.add(arrival.live);
+      }
+    }
+    assert.deepEqual([...marks].sort(), [false, true]);
   });
 
   test('a route leaving a stop both ways has a row per direction; a trip ending there is no departure', async () => {

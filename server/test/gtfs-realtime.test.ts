@@ -152,14 +152,23 @@ describe('GtfsRealtimeVehicles', () => {
     assert.doesNotMatch(logged[0], /secret/);
   });
 
-  test('a vehicle with no news for 120 s is dropped', async () => {
-    // The bus last moved on at 0 s; the tram keeps reporting.
-    await poll(121, { e1: report(121, 50.404, TRAM) });
+  test('a quiet vehicle is served with the time of its last position until 5 minutes without one', async () => {
+    // The bus last moved on at 0 s; the tram keeps reporting; the trolleybus gives no time of its own.
+    const { timestamp: _, ...untimed } = report(0, 50.42, { id: 'v9', tripId: 'unknown', routeId: 'R2' });
+    await poll(121, { e1: report(120, 50.404, TRAM), e9: untimed });
+    const lastPositions = (routeId: string) =>
+      vehicles(routeId).map((vehicle) => vehicle.lastPositionAt.getTime() - T0);
+    assert.deepEqual(lastPositions('R1'), [120_000]);
+    assert.deepEqual(lastPositions('R2'), [0, 121_000], "the bus's own time, else the feed's");
+
+    await poll(301, { e1: report(300, 50.405, TRAM) });
+    assert.deepEqual(lastPositions('R2'), [121_000]);
+    await poll(422, { e1: report(422, 50.406, TRAM) });
     assert.deepEqual(vehicles('R2'), []);
     assert.equal(source.reportsPositions('R2'), false);
     assert.equal(vehicles('R1').length, 1);
     // Asked later without further polls, the tram too has gone quiet for too long.
-    assert.deepEqual(source.vehiclesOfRoute('R1', new Date(clock + 121_000)), []);
+    assert.deepEqual(source.vehiclesOfRoute('R1', new Date(clock + 300_001)), []);
   });
 });
 

@@ -212,7 +212,10 @@ describe('trip instances', () => {
 function constantDelay(seconds: number): LiveVehicleSource {
   return {
     vehiclesOfRoute: () => [],
-    delaySecondsOf: () => seconds,
+    expectedCall: (instance, stopIndex) => {
+      const { arrivalMs, departureMs } = stopTimeInstant(instance, stopIndex);
+      return { arrivalMs: arrivalMs + seconds * 1000, departureMs: departureMs + seconds * 1000, live: false };
+    },
     reportsPositions: () => false,
     close: async () => {},
   };
@@ -358,12 +361,19 @@ describe('next departing arrivals at a stop', () => {
     assert.deepEqual(arrivals('S2', '20260505', '08:12', late)[0], ['R2', 0, iso('20260505', '08:12'), 'S3']);
   });
 
-  test("the simulator's delay of the trip instance is the one applied", () => {
+  test("the simulator's delay of the trip instance is the one applied, live once its vehicle is on the road", () => {
     const simulator = new VehicleSimulator(feed, { seed: 7 });
-    const at = kyiv('20260505', '07:30');
-    const delay = simulator.delaySecondsOf('2a', '20260505', 0, at);
-    const [first] = nextArrivalsAtStop(feed, simulator, 'S2', at);
-    assert.equal(first.nextArrival?.getTime(), kyiv('20260505', '08:10').getTime() + delay * 1000);
+    for (const [clock, live] of [
+      ['07:30', false],
+      ['08:05', true],
+    ] as const) {
+      const at = kyiv('20260505', clock);
+      const delay = simulator.delaySecondsOf('2a', '20260505', 0, at);
+      const [first] = nextArrivalsAtStop(feed, simulator, 'S2', at);
+      assert.equal(first.nextArrival?.getTime(), kyiv('20260505', '08:10').getTime() + delay * 1000, clock);
+      assert.equal(first.live, live, clock);
+      assert.equal(simulator.vehiclesOfRoute('R2', at).length > 0, live, 'live exactly when a vehicle runs');
+    }
   });
 
   test('an unknown stop has no routes', () => {

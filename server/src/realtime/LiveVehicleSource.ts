@@ -1,4 +1,5 @@
 import type { LatLon } from '../gtfs/model.ts';
+import type { TripInstance } from '../timetable/tripInstances.ts';
 
 /** A vehicle on the map as the app draws it, whichever source it comes from. */
 export interface LiveVehicle {
@@ -14,14 +15,27 @@ export interface LiveVehicle {
   handicapped: boolean;
   /** Positions over the last 15 seconds, oldest first; at least the current one. */
   track: LatLon[];
+  /** When the vehicle was at the last point of its track. */
+  lastPositionAt: Date;
+}
+
+/** When a trip instance is expected at one of its calls, in epoch ms. */
+export interface ExpectedCall {
+  arrivalMs: number;
+  departureMs: number;
+  /** The times are a prediction (a vehicle's or a trip update's), not the timetable's. */
+  live: boolean;
 }
 
 /** Where the live vehicles come from: the simulator by default, a GTFS-Realtime feed when configured. */
 export interface LiveVehicleSource {
   /** The route's vehicles on the road at the instant. */
   vehiclesOfRoute(routeId: string, at: Date): LiveVehicle[];
-  /** Seconds a trip instance runs behind its timetable at the instant (negative when early). */
-  delaySecondsOf(tripId: string, serviceDate: string, offsetSeconds: number, at: Date): number;
+  /**
+   * When the instance is expected, as known at the instant, at the call `stopIndex` of its trip's stop
+   * times; null when it will not call there (a cancelled trip or a skipped stop).
+   */
+  expectedCall(instance: TripInstance, stopIndex: number, at: Date): ExpectedCall | null;
   /** Whether the route's vehicles report their positions, which the app shows as the route's GPS status. */
   reportsPositions(routeId: string): boolean;
   /** Stops any polling; the source answers nothing new afterwards. */

@@ -1,9 +1,10 @@
 import { DEFAULT_GTFS_RT_MAX_BYTES } from '../config.ts';
 import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon } from '../gtfs/model.ts';
+import { stopTimeInstant, type TripInstance } from '../timetable/tripInstances.ts';
 import { bearingDegrees } from './bearing.ts';
 import { fetchCapped } from './cappedFetch.ts';
-import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
 import { TimeSlicer } from './timeSlicer.ts';
 import { decodeVehiclePositions, type PositionReport, type SkippedEntities } from './vehiclePositions.ts';
 
@@ -43,8 +44,11 @@ interface TrackedVehicle {
 }
 
 const HISTORY_MS = 15_000;
-/** A vehicle that has not reported for this long has left service or lost its transmitter. */
-const STALE_MS = 120_000;
+/**
+ * A vehicle that has not reported for this long has left service or lost its transmitter. Until then
+ * it is served with the time of its last position, so the app can show it as stale.
+ */
+const STALE_MS = 5 * 60_000;
 const FETCH_TIMEOUT_MS = 10_000;
 /** Long enough to decode a few thousand entities at a go, short enough not to be felt by a request. */
 const SLICE_MS = 10;
@@ -139,14 +143,15 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
         azimuth: vehicle.bearing ?? 0,
         handicapped: vehicle.handicapped,
         track: vehicle.history.map(({ lat, lon }) => ({ lat, lon })),
+        lastPositionAt: new Date((vehicle.history.at(-1) as Sighting).ms),
       });
     }
     return found;
   }
 
-  /** Delays would come from TripUpdates, which this source does not read. */
-  delaySecondsOf(): number {
-    return 0;
+  /** Predictions come from TripUpdates, which this source does not read: the timetable it is. */
+  expectedCall(instance: TripInstance, stopIndex: number): ExpectedCall {
+    return { ...stopTimeInstant(instance, stopIndex), live: false };
   }
 
   reportsPositions(routeId: string): boolean {

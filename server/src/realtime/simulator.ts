@@ -1,8 +1,13 @@
 import type { Feed, LatLon, Route } from '../gtfs/model.ts';
 import { DateCache } from '../timetable/dateCache.ts';
-import { type TripInstance, type TripInstanceIndex, tripInstanceIndexOf } from '../timetable/tripInstances.ts';
+import {
+  stopTimeInstant,
+  type TripInstance,
+  type TripInstanceIndex,
+  tripInstanceIndexOf,
+} from '../timetable/tripInstances.ts';
 import { assignVehicles, instanceKey, sideNumber } from './fleet.ts';
-import type { LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
 import { delayProfile, delaySecondsAt, MAX_DELAY_SECONDS, MIN_DELAY_SECONDS } from './simulatedDelay.ts';
 import { headingAt, placeAt, pointAt, TripMotions } from './tripMotion.ts';
 
@@ -60,6 +65,20 @@ export class VehicleSimulator implements LiveVehicleSource {
     return Math.round(delaySecondsAt(delayProfile(this.seed, tripId, serviceDate, offsetSeconds), at.getTime()));
   }
 
+  /** The timetable shifted by the instance's delay; live once the instance's vehicle is on the road. */
+  expectedCall(instance: TripInstance, stopIndex: number, at: Date): ExpectedCall {
+    const atMs = at.getTime();
+    const delaySeconds = delaySecondsAt(this.profileOf(instance), atMs);
+    const shiftMs = Math.round(delaySeconds) * 1000;
+    const { arrivalMs, departureMs } = stopTimeInstant(instance, stopIndex);
+    return {
+      arrivalMs: arrivalMs + shiftMs,
+      departureMs: departureMs + shiftMs,
+      // The same test that puts the vehicle on the map: its timetable time has reached the first departure.
+      live: atMs - delaySeconds * 1000 >= instance.startMs,
+    };
+  }
+
   reportsPositions(routeId: string): boolean {
     return this.feed.tripsByRoute.has(routeId);
   }
@@ -68,7 +87,7 @@ export class VehicleSimulator implements LiveVehicleSource {
 
   private vehicleOf(route: Route, instance: TripInstance, atMs: number): LiveVehicle | null {
     const { trip } = instance;
-    const profile = delayProfile(this.seed, trip.id, instance.serviceDate, instance.offsetSeconds);
+    const profile = this.profileOf(instance);
     const tripSeconds = (ms: number) => (ms - delaySecondsAt(profile, ms) * 1000 - instance.startMs) / 1000;
     const motion = this.motions.of(trip);
     const now = tripSeconds(atMs);
@@ -95,7 +114,13 @@ export class VehicleSimulator implements LiveVehicleSource {
       azimuth: headingAt(motion.line, current.km),
       handicapped: trip.wheelchairAccessible === 1,
       track,
+      // The simulator knows where its vehicles are at every instant.
+      lastPositionAt: new Date(atMs),
     };
+  }
+
+  private profileOf(instance: TripInstance) {
+    return delayProfile(this.seed, instance.trip.id, instance.serviceDate, instance.offsetSeconds);
   }
 
   /** Numbers are handed out for the route's whole service date at once, so they hold all day. */

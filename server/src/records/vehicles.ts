@@ -13,6 +13,7 @@ export function routeVehiclesRecord(route: FeedRoute, vehicles: LiveVehicle[], n
       speed: Math.round(vehicle.speedKmh * 10) / 10,
       azimuth: Math.round(vehicle.azimuth),
       handicapped: vehicle.handicapped,
+      lastPositionAt: vehicle.lastPositionAt.toISOString(),
     })),
     timestamp: now.toISOString(),
   };

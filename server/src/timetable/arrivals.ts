@@ -1,6 +1,6 @@
 import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource } from '../realtime/LiveVehicleSource.ts';
-import { stopTimeInstant, tripInstanceIndexOf } from './tripInstances.ts';
+import { tripInstanceIndexOf } from './tripInstances.ts';
 
 /** The next vehicle of one direction of a route that leaves the stop. */
 export interface StopArrival {
@@ -9,6 +9,8 @@ export interface StopArrival {
   directionId: 0 | 1;
   /** The soonest expected arrival within the next 12 hours; null when none is due. */
   nextArrival: Date | null;
+  /** Whether that arrival is a prediction rather than the timetable's time; false without one. */
+  live: boolean;
   /** Where that vehicle's trip ends; without one, where this direction's trips from the stop usually end. */
   lastStopId: string;
 }
@@ -79,8 +81,9 @@ function mostUsual(endings: Map<string, number>): string {
 }
 
 /**
- * For every route and direction leaving the stop, its next expected departing vehicle: the timetable
- * plus the live delay of that trip instance. A vehicle still standing at the stop counts as arriving
+ * For every route and direction leaving the stop, its next expected departing vehicle: predicted where
+ * the live source knows the trip instance, the timetable elsewhere, leaving out the calls it says will
+ * not happen. A vehicle still standing at the stop counts as arriving
  * now; one that has left does not. Routes in the order of their numbers as passengers read them
  * (2 before 10), a route's direction 0 before its direction 1.
  */
@@ -110,7 +113,7 @@ function nextOfRoute(
 ): StopArrival[] {
   const atMs = at.getTime();
   const horizonMs = atMs + HORIZON_MS;
-  const best = new Map<0 | 1, { ms: number; lastStopId: string }>();
+  const best = new Map<0 | 1, { ms: number; live: boolean; lastStopId: string }>();
   const instances = tripInstanceIndexOf(feed).instancesOfRouteBetween(
     routeId,
     new Date(atMs - LATENESS_MS),
@@ -119,17 +122,20 @@ function nextOfRoute(
   for (const instance of instances) {
     // Instances come by start; a later one could only win by running far early.
     if (best.size === directions.size && instance.startMs > latestOf(best) + LATENESS_MS) break;
-    const { trip, serviceDate, offsetSeconds } = instance;
+    const { trip } = instance;
     const { stopTimes } = trip;
     for (let stop = 0; stop < stopTimes.length; stop += 1) {
       if (stopTimes[stop].stopId !== stopId || !isBoardingCall(stopTimes, stop)) continue;
-      const { arrivalMs, departureMs } = stopTimeInstant(instance, stop);
-      const delayMs = source.delaySecondsOf(trip.id, serviceDate, offsetSeconds, at) * 1000;
-      if (departureMs + delayMs < atMs) continue;
-      const expectedMs = Math.max(atMs, arrivalMs + delayMs);
+      const call = source.expectedCall(instance, stop, at);
+      if (!call || call.departureMs < atMs) continue;
+      const expectedMs = Math.max(atMs, call.arrivalMs);
       const current = best.get(trip.directionId);
       if (expectedMs <= horizonMs && (!current || expectedMs < current.ms)) {
-        best.set(trip.directionId, { ms: expectedMs, lastStopId: stopTimes[stopTimes.length - 1].stopId });
+        best.set(trip.directionId, {
+          ms: expectedMs,
+          live: call.live,
+          lastStopId: stopTimes[stopTimes.length - 1].stopId,
+        });
       }
     }
   }
@@ -139,6 +145,7 @@ function nextOfRoute(
       routeId,
       directionId,
       nextArrival: found ? new Date(found.ms) : null,
+      live: found?.live ?? false,
       lastStopId: found?.lastStopId ?? usualTerminal,
     };
   });

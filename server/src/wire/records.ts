@@ -61,6 +61,11 @@ export const StopArrivalSchema = Type.Object({
   /** Expected arrival of the next vehicle; absent when none is due. */
   nextETA: Type.Optional(DateTime),
   /**
+   * Whether `nextETA` is a prediction (from a vehicle or a trip update) rather than the timetable's
+   * time; sent with every `nextETA`.
+   */
+  live: Type.Optional(Type.Boolean()),
+  /**
    * The direction the vehicles run in towards `lastStopStation`; absent from the answers of servers
    * that listed a route once whatever its direction.
    */
@@ -149,6 +154,8 @@ export const VehicleSchema = Type.Object({
   /** Degrees clockwise from north. */
   azimuth: Type.Number(),
   handicapped: Type.Boolean(),
+  /** When the vehicle was at the last point of `normal`. */
+  lastPositionAt: Type.Optional(DateTime),
 });
 export type Vehicle = Static<typeof VehicleSchema>;
 
