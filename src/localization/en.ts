@@ -174,6 +174,7 @@ export const en: TranslationTable = {
     accessibleOnly: 'Accessible vehicles only',
     addToFavorites: 'Add to favorites',
     removeFromFavorites: 'Remove from favorites',
+    missingMapKey: 'The map is unavailable: this build has no Google Maps key for Android (GOOGLE_MAPS_ANDROID_KEY).',
   },
   accessibility: {
     back: 'Back',

@@ -173,6 +173,7 @@ export const ru: TranslationTable = {
     accessibleOnly: 'Только доступный транспорт',
     addToFavorites: 'Добавить в избранное',
     removeFromFavorites: 'Удалить из избранного',
+    missingMapKey: 'Карта недоступна: в этой сборке нет ключа Google Maps для Android (GOOGLE_MAPS_ANDROID_KEY).',
   },
   accessibility: {
     back: 'Назад',

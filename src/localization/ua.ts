@@ -172,6 +172,7 @@ export const ua = {
     accessibleOnly: 'Лише доступний транспорт',
     addToFavorites: 'Додати до обраного',
     removeFromFavorites: 'Видалити з обраного',
+    missingMapKey: 'Карта недоступна: у цій збірці немає ключа Google Maps для Android (GOOGLE_MAPS_ANDROID_KEY).',
   },
   accessibility: {
     back: 'Назад',

@@ -33,5 +33,7 @@ export function phoneMap() {
     Polyline,
     AnimatedRegion: jest.fn(),
     PROVIDER_GOOGLE: 'google',
+    // The platform's own map: the library's value is `undefined` as well.
+    PROVIDER_DEFAULT: undefined,
   };
 }

@@ -1,12 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { createRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { icons } from '@/presentation/assets/icons';
 import type { RootStore } from '@/stores/RootStore';
 import { mapCamera } from '@/testSupport/phoneMap';
 
 import { CAMERA_MOVE_MS, Map } from './Map';
+import type { GoogleMapsKeys } from './mapProvider';
 import { mapStyle } from './mapStyle';
 import { createTestStores, renderInApp, vehicleMarker } from './mapTestKit';
 import type { MapHandle, MapProps } from './mapTypes';
@@ -20,7 +22,20 @@ beforeEach(() => {
   mapCamera.animateToRegion.mockClear();
 });
 
-afterEach(() => stores.dispose());
+afterEach(() => {
+  stores.dispose();
+  jest.restoreAllMocks();
+  buildConfig.extra = undefined;
+});
+
+/** The app config the build carries; the tests write its `extra`. */
+const buildConfig = Constants.expoConfig!;
+
+/** The phone the map runs on and the Google map keys its build was given. */
+function buildFor(os: 'ios' | 'android', googleMapsKeys: GoogleMapsKeys) {
+  jest.replaceProperty(Platform, 'OS', os);
+  buildConfig.extra = { googleMapsKeys };
+}
 
 function mapProps(extra: Partial<MapProps> = {}): MapProps {
   return {
@@ -39,6 +54,7 @@ function drawMap(props: MapProps, language = 'en') {
 
 describe('Map on phones', () => {
   it('shows the styled Google map without its own compass, location button, rotation or marker-tap moves', async () => {
+    buildFor('ios', { ios: true, android: false });
     await drawMap(mapProps({ showsUserLocation: true, mapPadding: { top: 1, right: 2, bottom: 3, left: 4 } }));
     expect(screen.getByTestId('map-view').props).toEqual(
       expect.objectContaining({
@@ -53,6 +69,37 @@ describe('Map on phones', () => {
         mapPadding: { top: 1, right: 2, bottom: 3, left: 4 },
       }),
     );
+  });
+
+  it.each([
+    ['ios', { ios: true, android: false }, "Google's styled", 'google', mapStyle],
+    ['ios', { ios: false, android: true }, "Apple's unstyled", undefined, undefined],
+    ['android', { ios: false, android: true }, "Google's styled", 'google', mapStyle],
+  ] as const)('on %s with the keys %j shows %s map', async (os, keys, _name, provider, style) => {
+    buildFor(os, keys);
+    await drawMap(mapProps({ animatedVehicles: [vehicleMarker({ bort_number: '1', number: '4' })] }));
+    const map = screen.getByTestId('map-view');
+    expect(map.props.provider).toBe(provider);
+    expect(map.props.customMapStyle).toBe(style);
+    // The same content and buttons on every provider.
+    expect(within(map).getByText('Tr 4')).toBeTruthy();
+    expect(screen.getByLabelText('Zoom in')).toBeTruthy();
+    expect(screen.queryByTestId('map-missing-key')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'The map is unavailable'],
+    ['ua', 'Карта недоступна'],
+  ])('on Android without its key says so in %s instead of creating the map', async (language, notice) => {
+    buildFor('android', { ios: true, android: false });
+    await drawMap(mapProps({ testID: 'home-map' }), language);
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(within(screen.getByTestId('home-map')).getByRole('alert')).toHaveTextContent(new RegExp(`^${notice}`));
+  });
+
+  it('treats a build without the key record as having no keys', async () => {
+    await drawMap(mapProps());
+    expect(screen.getByTestId('map-view').props.provider).toBeUndefined();
   });
 
   it('moves the camera to a region in 500 ms', async () => {
