@@ -2,14 +2,14 @@
  * The operator's tool: publishes a message in three languages and pushes it to every registered phone.
  *   npm run -w server message -- --ua "…" --en "…" --ru "…"
  * Settings: DATABASE_URL or DATA_DIR (the server's database, taken as the server takes them),
- * EXPO_PUSH_URL (no pushes when unset), EXPO_ACCESS_TOKEN.
+ * EXPO_PUSH_URL (no pushes when unset), EXPO_ACCESS_TOKEN, EXPO_RECEIPT_DELAY_MS.
  */
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { configFromEnv } from '../src/config.ts';
-import { sendPush } from '../src/push/expoPush.ts';
+import { type PushService, pushToDevices } from '../src/push/expoPush.ts';
 import type { MessageTexts } from '../src/store/DataStore.ts';
 import { openDataStore } from '../src/store/openDataStore.ts';
 
@@ -27,6 +27,14 @@ export interface ToolOutput {
 const consoleOutput: ToolOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
 
 const FLAGS = ['ua', 'en', 'ru'] as const;
+
+/** The push service holds most receipts within seconds of a send; later ones are left unread. */
+const DEFAULT_RECEIPT_DELAY_MS = 15_000;
+
+function receiptDelayMs(env: Record<string, string | undefined>): number {
+  const value = Number(env.EXPO_RECEIPT_DELAY_MS?.trim() || DEFAULT_RECEIPT_DELAY_MS);
+  return Number.isFinite(value) && value >= 0 ? value : DEFAULT_RECEIPT_DELAY_MS;
+}
 
 /** The three texts, or why the command line does not hold them. */
 function readTexts(argv: string[]): MessageTexts | string {
@@ -62,17 +70,20 @@ export async function main(
   try {
     const published = await store.publishMessage(texts);
     output.out(`Published message ${published.id} (${published.startDate}).`);
-    const result = await sendPush({
+    const service: PushService = {
       url: env.EXPO_PUSH_URL?.trim(),
       accessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
-      devices: await store.listDevices(),
-      message: texts,
       log: output.err,
+    };
+    const delayMs = receiptDelayMs(env);
+    const result = await pushToDevices(store, service, texts, delayMs, (sent) => {
+      output.out(`Push: ${sent.sent} sent, ${sent.failed} failed, ${sent.skipped} skipped (no Expo token).`);
+      if (sent.receipts.size > 0) output.out(`Push: reading the delivery receipts in ${Math.round(delayMs / 1000)} s.`);
     });
     if (result.skipped === true) {
       output.out('Push: not sent, EXPO_PUSH_URL is not set.');
     } else {
-      output.out(`Push: ${result.sent} sent, ${result.failed} failed, ${result.skipped} skipped (no Expo token).`);
+      output.out(`Push: ${result.unregistered} devices no longer registered, removed.`);
     }
     return 0;
   } finally {

@@ -5,35 +5,75 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { main } from '../scripts/message.ts';
-import { PUSH_BATCH_SIZE, type PushDevice, sendPush } from '../src/push/expoPush.ts';
+import { PUSH_BATCH_SIZE, type PushDevice, readReceipts, sendPush } from '../src/push/expoPush.ts';
 import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
 
-interface Received {
-  headers: IncomingHttpHeaders;
-  body: { to: string; title: string; body: string; sound: null; data: unknown }[];
+interface PushBody {
+  to: string;
+  title: string;
+  body: string;
+  sound: null;
+  data: unknown;
 }
 
-/** A stand-in for the push service on loopback; `answer` picks each request's status and body. */
-async function fakePushService(answer: (index: number, received: Received) => [number, unknown] = () => [200, {}]) {
-  const requests: Received[] = [];
+interface Received {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+type Answer = (index: number, received: Received) => [number, unknown] | 'drop';
+
+const okTickets = (received: Received) => ({
+  data: (received.body as PushBody[]).map((push) => ({ status: 'ok', id: `receipt-${push.to}` })),
+});
+
+/**
+ * A stand-in for the push service on loopback, one per test process: the push SDK takes its
+ * address once. `answer` picks each request's status and body, or drops the connection.
+ */
+function fakePushService() {
+  const service = {
+    url: '',
+    requests: [] as Received[],
+    answer: ((_, received) => [200, okTickets(received)]) as Answer,
+    /** Clears the requests and sets how the next ones are answered. */
+    reset(answer?: Answer) {
+      service.requests = [];
+      service.answer = answer ?? ((_, received) => [200, okTickets(received)]);
+    },
+    sends: () => service.requests.filter((request) => request.path.endsWith('/send')),
+  };
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const received = { headers: request.headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
-      requests.push(received);
-      const [status, body] = answer(requests.length - 1, received);
+      const raw = Buffer.concat(chunks);
+      const text = (request.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
+      const received = { path: request.url ?? '', headers: request.headers, body: JSON.parse(text) };
+      service.requests.push(received);
+      const answer = service.answer(service.requests.length - 1, received);
+      if (answer === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      const [status, body] = answer;
       response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  before(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    service.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
+  });
   after(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return { url: `http://127.0.0.1:${port}/--/api/v2/push/send`, requests };
+  return service;
 }
+
+const service = fakePushService();
 
 const texts = {
   messageUA: 'Трамвай 5 змінює маршрут',
@@ -44,11 +84,23 @@ const texts = {
 const devices = (count: number, language = 'ua'): PushDevice[] =>
   Array.from({ length: count }, (_, index) => ({ token: `ExponentPushToken[device-${index}]`, language }));
 
-const neverFetch = (() => assert.fail('no request may be made')) as typeof fetch;
+/** Answers every push with a ticket, the listed tokens with the given errors. */
+const ticketsWith =
+  (errors: Record<string, string>): Answer =>
+  (_, received) => [
+    200,
+    {
+      data: (received.body as PushBody[]).map((push) =>
+        errors[push.to]
+          ? { status: 'error', message: 'refused', details: { error: errors[push.to] } }
+          : { status: 'ok', id: `receipt-${push.to}` },
+      ),
+    },
+  ];
 
 describe('sendPush', () => {
   test('batches of at most 100, each device in its language, non-Expo tokens and installation ids skipped', async () => {
-    const service = await fakePushService();
+    service.reset();
     const recipients: PushDevice[] = [
       { token: 'ExpoPushToken[new-style]', language: 'en' },
       { token: 'ExponentPushToken[ru-one]', language: 'ru' },
@@ -71,12 +123,31 @@ describe('sendPush', () => {
       log: (line) => lines.push(line),
     });
 
-    assert.deepEqual(result, { sent: 204, failed: 0, skipped: 6 });
+    assert.ok(result.skipped !== true);
     assert.deepEqual(
-      service.requests.map((request) => request.body.length),
+      { ...result, receipts: result.receipts.size },
+      {
+        sent: 204,
+        failed: 0,
+        skipped: 6,
+        unregistered: 0,
+        receipts: 204,
+      },
+    );
+    assert.equal(result.receipts.get('receipt-ExponentPushToken[ru-one]'), 'ExponentPushToken[ru-one]');
+    assert.deepEqual(
+      service
+        .sends()
+        .map((request) => (request.body as PushBody[]).length)
+        .sort(),
       [100, 100, 4],
     );
-    const bodies = new Map(service.requests.flatMap((request) => request.body).map((push) => [push.to, push]));
+    const bodies = new Map(
+      service
+        .sends()
+        .flatMap((request) => request.body as PushBody[])
+        .map((push) => [push.to, push]),
+    );
     assert.equal(bodies.size, 204);
     assert.deepEqual(bodies.get('ExpoPushToken[new-style]'), {
       to: 'ExpoPushToken[new-style]',
@@ -103,48 +174,75 @@ describe('sendPush', () => {
       ['', undefined],
       [undefined, undefined],
     ] as const) {
-      const service = await fakePushService();
+      service.reset();
       await sendPush({ url: service.url, accessToken, devices: devices(1), message: texts });
       assert.equal(service.requests[0].headers.authorization, expected, `access token ${accessToken}`);
     }
   });
 
   test('no push service set: nothing is sent', async () => {
+    service.reset();
     for (const url of [undefined, '']) {
-      assert.deepEqual(await sendPush({ url, devices: devices(3), message: texts, fetch: neverFetch }), {
-        sent: 0,
-        skipped: true,
-      });
+      assert.deepEqual(await sendPush({ url, devices: devices(3), message: texts }), { sent: 0, skipped: true });
     }
+    assert.deepEqual(service.requests, []);
   });
 
-  test('failed batches are counted, never thrown, and logged without tokens or texts', async () => {
-    const ticketsWithErrors = (received: Received) => ({
-      data: received.body.map((_, index) =>
-        index < 3 ? { status: 'error', details: { error: 'DeviceNotRegistered' } } : { status: 'ok', id: `t${index}` },
-      ),
-    });
-    const cases: { name: string; answer: (index: number, received: Received) => [number, unknown]; sent: number }[] = [
+  test('an address that is not the service’s send address sends nothing and says why', async () => {
+    service.reset();
+    const lines: string[] = [];
+    const url = service.url.replace('/push/send', '/push');
+    const result = await sendPush({ url, devices: devices(2), message: texts, log: (line) => lines.push(line) });
+    assert.ok(result.skipped !== true);
+    assert.equal(result.failed, 2);
+    assert.match(lines.join('\n'), /EXPO_PUSH_URL must be the push service's send address/);
+    assert.deepEqual(service.requests, []);
+  });
+
+  test('batches the service fails for a while are retried; lasting failures are counted, never thrown', async () => {
+    const cases: { name: string; answer: Answer; sent: number; requests: number }[] = [
       {
-        name: 'a 500 for the first batch',
-        answer: (index) => (index === 0 ? [500, { errors: [] }] : [200, {}]),
-        sent: 50,
+        name: 'a 500 for the first request, then tickets',
+        answer: (index, received) => (index === 0 ? [500, { errors: [] }] : [200, okTickets(received)]),
+        sent: 150,
+        requests: 3,
       },
-      { name: '429 for every batch', answer: () => [429, {}], sent: 0 },
-      { name: 'error tickets inside a 200', answer: (_, received) => [200, ticketsWithErrors(received)], sent: 144 },
-      { name: 'a 200 that is not JSON tickets', answer: () => [200, 'ok'], sent: 150 },
+      {
+        name: 'a dropped connection, then tickets',
+        answer: (index, received) => (index === 0 ? 'drop' : [200, okTickets(received)]),
+        sent: 150,
+        requests: 3,
+      },
+      {
+        name: '429 twice, then tickets',
+        answer: (index, received) => (index < 2 ? [429, {}] : [200, okTickets(received)]),
+        sent: 150,
+        requests: 4,
+      },
+      { name: '503 every time', answer: () => [503, {}], sent: 0, requests: 6 },
+      { name: '429 every time', answer: () => [429, {}], sent: 0, requests: 6 },
+      {
+        name: 'a 400 is not retried',
+        answer: () => [400, { errors: [{ code: 'VALIDATION_ERROR', message: 'bad' }] }],
+        sent: 0,
+        requests: 2,
+      },
+      { name: 'a 200 that is not JSON', answer: () => [200, 'ok'], sent: 0, requests: 2 },
+      { name: 'a 200 without tickets', answer: () => [200, {}], sent: 0, requests: 2 },
     ];
-    for (const { name, answer, sent } of cases) {
-      const service = await fakePushService(answer);
+    for (const { name, answer, sent, requests } of cases) {
+      service.reset(answer);
       const lines: string[] = [];
       const result = await sendPush({
         url: service.url,
         devices: devices(150),
         message: texts,
+        retryMinTimeoutMs: 1,
         log: (line) => lines.push(line),
       });
-      assert.deepEqual(result, { sent, failed: 150 - sent, skipped: 0 }, name);
-      assert.equal(service.requests.length, 2, name);
+      assert.ok(result.skipped !== true, name);
+      assert.deepEqual([result.sent, result.failed, result.skipped], [sent, 150 - sent, 0], name);
+      assert.equal(service.requests.length, requests, name);
       for (const line of lines) {
         assert.doesNotMatch(line, /PushToken|Трамвай|Tram/, name);
       }
@@ -152,10 +250,81 @@ describe('sendPush', () => {
     }
   });
 
-  test('an unreachable service counts every batch failed', async () => {
-    // Port 9 (discard) has no listener on loopback, so the connection is refused.
-    const result = await sendPush({ url: 'http://127.0.0.1:9/push', devices: devices(120), message: texts });
-    assert.deepEqual(result, { sent: 0, failed: 120, skipped: 0 });
+  test('tickets saying DeviceNotRegistered forget those devices; other refusals keep theirs', async () => {
+    service.reset(
+      ticketsWith({
+        'ExponentPushToken[device-1]': 'DeviceNotRegistered',
+        'ExponentPushToken[device-120]': 'DeviceNotRegistered',
+        'ExponentPushToken[device-2]': 'MessageRateExceeded',
+        'ExponentPushToken[device-3]': 'MessageTooBig',
+      }),
+    );
+    const forgotten: string[][] = [];
+    const lines: string[] = [];
+    const result = await sendPush({
+      url: service.url,
+      devices: devices(150),
+      message: texts,
+      forgetDevices: async (tokens) => forgotten.push(tokens),
+      log: (line) => lines.push(line),
+    });
+    assert.ok(result.skipped !== true);
+    assert.deepEqual([result.sent, result.failed, result.unregistered, result.receipts.size], [146, 4, 2, 146]);
+    assert.deepEqual(forgotten.flat().sort(), ['ExponentPushToken[device-120]', 'ExponentPushToken[device-1]'].sort());
+    assert.equal(forgotten.length, 1, 'one removal for the whole send');
+    assert.match(lines.join('\n'), /rejected by the service/);
+  });
+});
+
+describe('readReceipts', () => {
+  const pending = new Map([
+    ['r-gone', 'ExponentPushToken[gone]'],
+    ['r-ok', 'ExponentPushToken[fine]'],
+    ['r-busy', 'ExponentPushToken[busy]'],
+    ['r-later', 'ExponentPushToken[later]'],
+  ]);
+
+  test('receipts saying DeviceNotRegistered forget their devices; ok, other errors and missing ones keep theirs', async () => {
+    service.reset(() => [
+      200,
+      {
+        data: {
+          'r-gone': { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } },
+          'r-ok': { status: 'ok' },
+          'r-busy': { status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } },
+        },
+      },
+    ]);
+    const forgotten: string[] = [];
+    const removed = await readReceipts(
+      { url: service.url, accessToken: 'k', forgetDevices: async (tokens) => forgotten.push(...tokens) },
+      pending,
+    );
+    assert.equal(removed, 1);
+    assert.deepEqual(forgotten, ['ExponentPushToken[gone]']);
+    assert.equal(service.requests.length, 1);
+    assert.match(service.requests[0].path, /\/--\/api\/v2\/push\/getReceipts$/);
+    assert.deepEqual(service.requests[0].body, { ids: [...pending.keys()] });
+    assert.equal(service.requests[0].headers.authorization, 'Bearer k');
+  });
+
+  test('a failing receipt request removes nothing and is logged, never thrown', async () => {
+    for (const answer of [() => [500, {}], () => 'drop', () => [200, { data: [] }]] as Answer[]) {
+      service.reset(answer);
+      const lines: string[] = [];
+      const forgotten: string[] = [];
+      const removed = await readReceipts(
+        {
+          url: service.url,
+          log: (line) => lines.push(line),
+          forgetDevices: async (tokens) => forgotten.push(...tokens),
+        },
+        pending,
+      );
+      assert.equal(removed, 0);
+      assert.deepEqual(forgotten, []);
+      assert.match(lines.join('\n'), /push receipts: reading failed/);
+    }
   });
 });
 
@@ -173,31 +342,63 @@ describe('the operator message tool', () => {
   };
   const args = ['--ua', texts.messageUA, '--en', texts.messageEN, '--ru', texts.messageRU];
 
-  test('publishes the message and pushes it to the registered devices', async () => {
+  test('publishes the message, pushes it to the registered devices and removes the ones gone', async () => {
     const dataDir = tempDir();
     const seeded = new SqliteDataStore(dataDir);
     await seeded.registerDevice({ token: 'ExponentPushToken[ios-ru]', type: 'ios', language: 'ru' });
     await seeded.registerDevice({ token: 'ExponentPushToken[android-en]', type: 'android', language: 'en' });
+    await seeded.registerDevice({ token: 'ExponentPushToken[uninstalled]', type: 'android', language: 'en' });
     await seeded.registerDevice({ token: '', type: 'android', language: 'ua' });
     await seeded.close();
-    const service = await fakePushService();
+    // The service refuses one device at once and reports another gone in its receipt.
+    const tickets = ticketsWith({ 'ExponentPushToken[uninstalled]': 'DeviceNotRegistered' });
+    service.reset((_, received) =>
+      received.path.endsWith('/getReceipts')
+        ? [
+            200,
+            {
+              data: {
+                'receipt-ExponentPushToken[ios-ru]': { status: 'error', details: { error: 'DeviceNotRegistered' } },
+                'receipt-ExponentPushToken[android-en]': { status: 'ok' },
+              },
+            },
+          ]
+        : tickets(0, received),
+    );
     const { lines, output } = capture();
 
-    const code = await main(args, { DATA_DIR: dataDir, EXPO_PUSH_URL: service.url, EXPO_ACCESS_TOKEN: 'k' }, output);
+    const code = await main(
+      args,
+      { DATA_DIR: dataDir, EXPO_PUSH_URL: service.url, EXPO_ACCESS_TOKEN: 'k', EXPO_RECEIPT_DELAY_MS: '0' },
+      output,
+    );
 
     assert.equal(code, 0);
-    assert.equal(service.requests.length, 1);
-    assert.equal(service.requests[0].headers.authorization, 'Bearer k');
-    assert.deepEqual(service.requests[0].body.map((push) => [push.to, push.body]).sort(), [
+    const [send, receipts, ...rest] = service.requests;
+    assert.deepEqual(rest, []);
+    assert.equal(send.headers.authorization, 'Bearer k');
+    assert.deepEqual((send.body as PushBody[]).map((push) => [push.to, push.body]).sort(), [
       ['ExponentPushToken[android-en]', texts.messageEN],
       ['ExponentPushToken[ios-ru]', texts.messageRU],
+      ['ExponentPushToken[uninstalled]', texts.messageEN],
+    ]);
+    assert.deepEqual((receipts.body as { ids: string[] }).ids.sort(), [
+      'receipt-ExponentPushToken[android-en]',
+      'receipt-ExponentPushToken[ios-ru]',
     ]);
     const store = new SqliteDataStore(dataDir);
     try {
-      const [message, ...rest] = await store.messagesForDevice('reader');
-      assert.deepEqual(rest, []);
+      assert.deepEqual((await store.listDevices()).map((device) => device.token).sort(), [
+        '',
+        'ExponentPushToken[android-en]',
+      ]);
+      const [message, ...others] = await store.messagesForDevice('reader');
+      assert.deepEqual(others, []);
       assert.deepEqual([message.messageUA, message.messageEN, message.messageRU], Object.values(texts));
-      assert.match(lines.join('\n'), new RegExp(`message ${message.id}\\b[^]*2 sent, 0 failed, 1 skipped`));
+      assert.match(
+        lines.join('\n'),
+        new RegExp(`message ${message.id}\\b[^]*2 sent, 1 failed, 1 skipped[^]*2 devices no longer registered`),
+      );
     } finally {
       await store.close();
     }

@@ -258,6 +258,28 @@ for (const backend of BACKENDS) {
       });
     });
 
+    describe('devices', () => {
+      test('removing devices forgets those tokens only, counts the ones known, and a removed phone may register again', async () => {
+        const place = await backend.freshPlace();
+        await withStore(place, async (store) => {
+          for (const token of ['ExponentPushToken[a]', 'ExponentPushToken[b]', 'ExponentPushToken[c]']) {
+            await store.registerDevice({ token, type: 'ios', language: 'en' });
+          }
+          assert.equal(await store.removeDevices([]), 0);
+          assert.equal(
+            await store.removeDevices(['ExponentPushToken[a]', 'ExponentPushToken[never]', 'ExponentPushToken[c]']),
+            2,
+          );
+          assert.deepEqual(
+            (await store.listDevices()).map((device) => device.token),
+            ['ExponentPushToken[b]'],
+          );
+          await store.registerDevice({ token: 'ExponentPushToken[a]', type: 'android', language: 'ru' });
+          assert.equal((await store.listDevices()).length, 2);
+        });
+      });
+    });
+
     describe('operator messages', () => {
       test('read marks are kept per registered device; an unknown token reads without leaving any', async () => {
         await withStore(await backend.freshPlace(), async (store) => {

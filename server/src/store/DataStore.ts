@@ -48,6 +48,8 @@ export interface DataStore {
   registerDevice(device: DeviceRecord): Promise<void>;
   /** Every registered device, for the push sender. */
   listDevices(): Promise<DeviceRecord[]>;
+  /** Forgets the devices the push service no longer delivers to; resolves to how many were known. */
+  removeDevices(tokens: readonly string[]): Promise<number>;
   publishMessage(message: NewOperatorMessage): Promise<PublishedMessage>;
   /**
    * Every message, newest first, each marked with whether the device had read it before this

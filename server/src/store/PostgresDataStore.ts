@@ -108,6 +108,12 @@ export class PostgresDataStore implements DataStore {
     return result.rows;
   }
 
+  async removeDevices(tokens: readonly string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    const result = await this.#pool.query('DELETE FROM devices WHERE token = ANY($1::text[])', [tokens]);
+    return result.rowCount ?? 0;
+  }
+
   async publishMessage(message: NewOperatorMessage): Promise<PublishedMessage> {
     const result = await this.#pool.query<MessageRow>(
       `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, created_at)

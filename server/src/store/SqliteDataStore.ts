@@ -33,6 +33,7 @@ export class SqliteDataStore implements DataStore {
   readonly #db: Connection;
   readonly #statements: ReturnType<typeof prepareStatements>;
   readonly #readAndMark: Transaction<(token: string) => OperatorMessage[]>;
+  readonly #removeDevices: Transaction<(tokens: readonly string[]) => number>;
 
   /** Opens (creating when missing) the database in `dataDir` and brings its schema up to date. */
   constructor(dataDir: string) {
@@ -45,6 +46,9 @@ export class SqliteDataStore implements DataStore {
       this.#db.pragma('foreign_keys = ON');
       migrate(this.#db);
       this.#statements = prepareStatements(this.#db);
+      this.#removeDevices = this.#db.transaction((tokens: readonly string[]) =>
+        tokens.reduce((removed, token) => removed + this.#statements.deleteDevice.run(token).changes, 0),
+      );
       this.#readAndMark = this.#db.transaction((token: string) => {
         const rows = this.#statements.messagesWithMarks.all(token);
         this.#statements.markAllRead.run({ token, now: new Date().toISOString() });
@@ -63,6 +67,10 @@ export class SqliteDataStore implements DataStore {
 
   async listDevices(): Promise<DeviceRecord[]> {
     return this.#statements.listDevices.all();
+  }
+
+  async removeDevices(tokens: readonly string[]): Promise<number> {
+    return this.#removeDevices(tokens);
   }
 
   async publishMessage(message: NewOperatorMessage): Promise<PublishedMessage> {
@@ -113,6 +121,7 @@ function prepareStatements(db: Connection) {
        ON CONFLICT (token) DO UPDATE SET type = excluded.type, language = excluded.language, updated_at = excluded.updated_at`,
     ),
     listDevices: db.prepare<[], DeviceRecord>('SELECT token, type, language FROM devices ORDER BY created_at, token'),
+    deleteDevice: db.prepare<[string]>('DELETE FROM devices WHERE token = ?'),
     insertMessage: db.prepare<MessageRowInput>(
       `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, created_at)
        VALUES (@messageUA, @messageEN, @messageRU, @startDate, @now)`,
