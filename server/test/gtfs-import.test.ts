@@ -404,6 +404,30 @@ describe('route types', () => {
   });
 });
 
+test('reads where passengers may not board or get off, out of stop_sequence order too', async () => {
+  const { feed } = await loadWithLog(
+    await writeFeed({
+      ...KORVEL,
+      'stop_times.txt':
+        'trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type\n' +
+        'b1,09:10:00,09:10:00,S3,20,1,0\n' +
+        'b1,09:00:00,09:00:00,S2,10,,1\n' +
+        'b2,10:00:00,10:00:00,S2,1,2,3\n' +
+        'b2,10:10:00,10:10:00,S3,2,0,\n',
+    }),
+  );
+  const rules = (tripId: string) => stopTimesOf(feed, tripId).map(({ pickup, dropOff }) => [pickup, dropOff]);
+  assert.deepEqual(rules('b1'), [
+    [true, false],
+    [false, true],
+  ]);
+  // Phoning ahead or asking the driver still lets passengers on and off.
+  assert.deepEqual(rules('b2'), [
+    [true, true],
+    [true, true],
+  ]);
+});
+
 describe('rejecting feeds', () => {
   const cases: { name: string; change: Record<string, string | null>; message: RegExp }[] = [
     ...['agency.txt', 'stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'].map((file) => ({

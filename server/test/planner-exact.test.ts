@@ -87,3 +87,157 @@ function addMinutes(clock: string, minutes: number): string {
   const total = hours * 60 + mins + minutes;
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}:00`;
 }
+
+/** A point `meters` north of `from`. */
+const north = (from: typeof A, meters: number) => ({ lat: from.lat + meters / 111_195, lon: from.lon });
+
+describe('where passengers may board and get off', () => {
+  const C = north(B, 5000);
+  const network = (rules: { noPickupAt?: string[]; noDropOffAt?: string[] }) =>
+    new FeedBuilder(PACIFIC)
+      .stop('A', A.lat, A.lon)
+      .stop('B', B.lat, B.lon)
+      .stop('C', C.lat, C.lon)
+      .route('EXPRESS')
+      .route('LOCAL')
+      .service('DAILY', { start: '20260101', end: '20261231' })
+      .trip('express', {
+        routeId: 'EXPRESS',
+        serviceId: 'DAILY',
+        calls: [
+          ['A', '08:00'],
+          ['B', '08:10'],
+          ['C', '08:20'],
+        ],
+        ...rules,
+      })
+      .trip('local-ab', {
+        routeId: 'LOCAL',
+        serviceId: 'DAILY',
+        calls: [
+          ['A', '08:30'],
+          ['B', '08:40'],
+        ],
+      })
+      .trip('local-bc', {
+        routeId: 'LOCAL',
+        serviceId: 'DAILY',
+        calls: [
+          ['B', '08:30'],
+          ['C', '08:45'],
+        ],
+      })
+      .build();
+  const AT = '2026-06-02T15:05:00Z'; // 08:05 PDT
+
+  for (const { rules, from, to, at, expected } of [
+    { rules: {}, from: B, to: C, at: AT, expected: { rides: ['EXPRESS'], minutes: 15 } },
+    { rules: { noPickupAt: ['B'] }, from: B, to: C, at: AT, expected: { rides: ['LOCAL'], minutes: 40 } },
+    { rules: {}, from: A, to: B, at: '2026-06-02T15:00:00Z', expected: { rides: ['EXPRESS'], minutes: 10 } },
+    {
+      rules: { noDropOffAt: ['B'] },
+      from: A,
+      to: B,
+      at: '2026-06-02T15:00:00Z',
+      expected: { rides: ['LOCAL'], minutes: 40 },
+    },
+  ]) {
+    test(`${JSON.stringify(rules)}: ${from === A ? 'A' : 'B'} to ${to === B ? 'B' : 'C'}`, () => {
+      assert.deepEqual(summary(planBetween(network(rules), from, to, at))[0], expected);
+    });
+  }
+});
+
+describe('changing rides', () => {
+  // P, Q and R lie 250 m apart in a row: a walk from P to Q or Q to R is a transfer, P to R is too far.
+  const S = { lat: 37.7, lon: -122.4 };
+  const P = north(S, 5000);
+  const Q = north(P, 250);
+  const R = north(Q, 250);
+  const T = north(R, 5000);
+  const feed = new FeedBuilder(PACIFIC)
+    .stop('S', S.lat, S.lon)
+    .stop('P', P.lat, P.lon)
+    .stop('Q', Q.lat, Q.lon)
+    .stop('R', R.lat, R.lon)
+    .stop('T', T.lat, T.lon)
+    .route('TO-P')
+    .route('TO-Q')
+    .route('ON')
+    .service('DAILY', { start: '20260101', end: '20261231' })
+    .trip('to-p', {
+      routeId: 'TO-P',
+      serviceId: 'DAILY',
+      calls: [
+        ['S', '08:00'],
+        ['P', '08:10'],
+      ],
+    })
+    .trip('to-q', {
+      routeId: 'TO-Q',
+      serviceId: 'DAILY',
+      calls: [
+        ['S', '08:00'],
+        ['Q', '08:30'],
+      ],
+    })
+    .trip('on-early', {
+      routeId: 'ON',
+      serviceId: 'DAILY',
+      calls: [
+        ['R', '08:22'],
+        ['T', '08:32'],
+      ],
+    })
+    .trip('on-late', {
+      routeId: 'ON',
+      serviceId: 'DAILY',
+      calls: [
+        ['R', '09:00'],
+        ['T', '09:10'],
+      ],
+    })
+    .build();
+
+  test('a transfer is one walk between two rides, never a chain of walks', () => {
+    // Walking P to Q beats the ride to Q, but a walk on from Q starts where that ride arrived.
+    const journeys = planBetween(feed, S, T, '2026-06-02T15:00:00Z');
+    assert.deepEqual(summary(journeys)[0], { rides: ['TO-Q', 'ON'], minutes: 70 });
+    for (const journey of journeys) {
+      const walksBetweenRides = journey.ways.slice(1, -1).filter((leg) => leg.type > 3);
+      assert.ok(walksBetweenRides.length <= journey.ways.filter((leg) => leg.type <= 3).length - 1);
+    }
+  });
+});
+
+describe('rides slower than walking', () => {
+  // A and its neighbour 800 m away: a 1,040 m walk of about 12.5 minutes.
+  const NEAR = north(A, 800);
+  const feed = (rideMinutes: number) =>
+    new FeedBuilder(PACIFIC)
+      .stop('A', A.lat, A.lon)
+      .stop('N', NEAR.lat, NEAR.lon)
+      .route('ROUND')
+      .service('DAILY', { start: '20260101', end: '20261231' })
+      .trip('round', {
+        routeId: 'ROUND',
+        serviceId: 'DAILY',
+        calls: [
+          ['A', '08:00'],
+          ['N', addMinutes('08:00', rideMinutes)],
+        ],
+      })
+      .build();
+
+  for (const [rideMinutes, offered] of [
+    [5, true],
+    [12, true],
+    [13, false],
+    [40, false],
+  ] as const) {
+    test(`a ${rideMinutes}-minute ride is ${offered ? '' : 'not '}offered`, () => {
+      const journeys = planBetween(feed(rideMinutes), A, NEAR, '2026-06-02T15:00:00Z');
+      assert.deepEqual(summary(journeys), offered ? [{ rides: ['ROUND'], minutes: rideMinutes }] : []);
+    });
+  }
+});

@@ -68,6 +68,10 @@ export interface StopTime {
   departure: number;
   /** Kilometres along the trip's shape, when the feed or the importer knows it. */
   shapeDistanceKm: number | null;
+  /** Whether passengers may board here; pickup_type 1 says they may not. */
+  pickup: boolean;
+  /** Whether passengers may get off here; drop_off_type 1 says they may not. */
+  dropOff: boolean;
 }
 
 export interface Frequency {

@@ -14,6 +14,9 @@ export interface RawStopTimes {
   stops: Stop[];
   arrivals: number[];
   departures: number[];
+  /** Per stop, whether boarding and getting off are allowed there. */
+  pickups: boolean[];
+  dropOffs: boolean[];
 }
 
 interface RowsOfTrip extends RawStopTimes {
@@ -24,16 +27,20 @@ function timeOrMissing(text: string): number | null {
   return text === '' ? MISSING_TIME : parseGtfsTime(text);
 }
 
+/** pickup_type and drop_off_type 1: no passengers board, or get off, at that call. */
+const NOT_AVAILABLE = '1';
+
 /** Puts a trip's rows into stop_sequence order; most feeds already list them so. */
-function inSequenceOrder({ sequences, stops, arrivals, departures }: RowsOfTrip): RawStopTimes {
-  if (sequences.every((sequence, index) => index === 0 || sequences[index - 1] <= sequence)) {
-    return { stops, arrivals, departures };
-  }
+function inSequenceOrder({ sequences, ...rows }: RowsOfTrip): RawStopTimes {
+  if (sequences.every((sequence, index) => index === 0 || sequences[index - 1] <= sequence)) return rows;
   const order = sequences.map((_, index) => index).sort((a, b) => sequences[a] - sequences[b]);
+  const reordered = <T>(values: T[]) => order.map((index) => values[index]);
   return {
-    stops: order.map((index) => stops[index]),
-    arrivals: order.map((index) => arrivals[index]),
-    departures: order.map((index) => departures[index]),
+    stops: reordered(rows.stops),
+    arrivals: reordered(rows.arrivals),
+    departures: reordered(rows.departures),
+    pickups: reordered(rows.pickups),
+    dropOffs: reordered(rows.dropOffs),
   };
 }
 
@@ -60,13 +67,15 @@ export async function readStopTimes(
     if (departure === MISSING_TIME) departure = arrival;
     let ofTrip = rows.get(trip);
     if (!ofTrip) {
-      ofTrip = { sequences: [], stops: [], arrivals: [], departures: [] };
+      ofTrip = { sequences: [], stops: [], arrivals: [], departures: [], pickups: [], dropOffs: [] };
       rows.set(trip, ofTrip);
     }
     ofTrip.sequences.push(sequence);
     ofTrip.stops.push(stop);
     ofTrip.arrivals.push(arrival);
     ofTrip.departures.push(departure);
+    ofTrip.pickups.push(row.get('pickup_type').trim() !== NOT_AVAILABLE);
+    ofTrip.dropOffs.push(row.get('drop_off_type').trim() !== NOT_AVAILABLE);
   });
   return new Map([...rows].map(([trip, ofTrip]) => [trip, inSequenceOrder(ofTrip)]));
 }
@@ -117,5 +126,7 @@ export function stopTimeRecords(raw: RawStopTimes, distancesKm: number[]): StopT
     arrival: raw.arrivals[index],
     departure: raw.departures[index],
     shapeDistanceKm: distancesKm[index],
+    pickup: raw.pickups[index],
+    dropOff: raw.dropOffs[index],
   }));
 }

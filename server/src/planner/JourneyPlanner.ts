@@ -75,7 +75,10 @@ export class JourneyPlanner {
       destination: { lat: query.lat2, lon: query.lon2 },
       departure: seconds,
     };
+    // A ride that arrives after the passenger could have walked there is no help; the walk is theirs to take.
+    const walkingArrival = seconds + walkBetween(query.lat1, query.lon1, query.lat2, query.lon2).seconds;
     return [...options.values()]
+      .filter((journey) => journey.arrival <= walkingArrival)
       .sort((a, b) => a.arrival - b.arrival || a.rides - b.rides)
       .slice(0, MAX_OPTIONS)
       .map((journey) => journeyRecord(this.feed, this.network, timetable, journey, ends));

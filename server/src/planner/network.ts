@@ -1,7 +1,7 @@
 import { around } from 'geokdbush';
 import KDBush from 'kdbush';
 
-import type { Feed, Trip } from '../gtfs/model.ts';
+import type { Feed, StopTime, Trip } from '../gtfs/model.ts';
 import { BusTypes } from '../wire/codes.ts';
 import { MAX_TRANSFER_WALK_M, walkBetween } from './walking.ts';
 
@@ -25,6 +25,8 @@ export interface Network {
   /** Stops of pattern p are `patternStops[patternStopStart[p] .. patternStopStart[p + 1])`. */
   patternStopStart: Int32Array;
   patternStops: Int32Array;
+  /** Beside each of `patternStops`: `NO_PICKUP` and `NO_DROP_OFF` bits for calls that forbid them. */
+  patternCallRules: Uint8Array;
   /** Trips following each pattern, whatever their service day. */
   patternTrips: Trip[][];
 
@@ -40,26 +42,35 @@ export interface Network {
   footMeters: Float64Array;
 }
 
+export const NO_PICKUP = 1;
+export const NO_DROP_OFF = 2;
+
+const callRulesOf = (stopTime: StopTime) => (stopTime.pickup ? 0 : NO_PICKUP) | (stopTime.dropOff ? 0 : NO_DROP_OFF);
+
+/** Trips of a route that call at the same stops under the same boarding rules share a pattern. */
 function buildPatterns(feed: Feed, stopIndex: Map<string, number>) {
   const byKey = new Map<string, number>();
   const routeIds: string[] = [];
   const stopLists: number[][] = [];
+  const ruleLists: number[][] = [];
   const trips: Trip[][] = [];
   for (const trip of feed.trips.values()) {
     const stops = trip.stopTimes.map((stopTime) => stopIndex.get(stopTime.stopId) ?? -1);
     if (stops.length < 2 || stops.includes(-1)) continue;
-    const key = `${trip.routeId}\u0000${stops.join(',')}`;
+    const rules = trip.stopTimes.map(callRulesOf);
+    const key = `${trip.routeId}\u0000${stops.join(',')}\u0000${rules.some(Boolean) ? rules.join('') : ''}`;
     let pattern = byKey.get(key);
     if (pattern === undefined) {
       pattern = routeIds.length;
       byKey.set(key, pattern);
       routeIds.push(trip.routeId);
       stopLists.push(stops);
+      ruleLists.push(rules);
       trips.push([]);
     }
     trips[pattern].push(trip);
   }
-  return { routeIds, stopLists, trips };
+  return { routeIds, stopLists, ruleLists, trips };
 }
 
 /** Packs lists of numbers into one array with start offsets. */
@@ -159,6 +170,7 @@ export function buildNetwork(feed: Feed): Network {
     ),
     patternStopStart: packedStops.start,
     patternStops: packedStops.values,
+    patternCallRules: Uint8Array.from(patterns.ruleLists.flat()),
     patternTrips: patterns.trips,
     stopPatternStart: stopPatterns.start,
     stopPatternIds: stopPatterns.values,

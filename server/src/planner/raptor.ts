@@ -1,5 +1,5 @@
 import type { DayTimetable } from './dayTimetable.ts';
-import type { Network } from './network.ts';
+import { type Network, NO_DROP_OFF, NO_PICKUP } from './network.ts';
 
 export const INFINITY = 0x7fffffff;
 /** Trips stepped back over one by one when changing to an earlier trip, before a binary search. */
@@ -22,10 +22,17 @@ export interface RaptorQuery {
   includeSuburban: boolean;
 }
 
+export interface FoundRide {
+  kind: 'ride';
+  pattern: number;
+  trip: number;
+  boardPosition: number;
+  alightPosition: number;
+}
+
 /** One leg of a journey as the search found it; walks at either end are the caller's. */
 export type FoundLeg =
-  | { kind: 'ride'; pattern: number; trip: number; boardPosition: number; alightPosition: number }
-  | { kind: 'footpath'; fromStop: number; toStop: number; seconds: number; meters: number };
+  FoundRide | { kind: 'footpath'; fromStop: number; toStop: number; seconds: number; meters: number };
 
 export interface FoundJourney {
   rides: number;
@@ -46,16 +53,24 @@ export interface FoundJourney {
 export class Raptor {
   readonly maxRides: number;
   private readonly network: Network;
+  /** Per round, the earliest arrival at each stop, and how it was reached. */
   private readonly arrival: Int32Array[];
   private readonly kind: Uint8Array[];
-  /** Ride: pattern; footpath: the stop walked from. */
-  private readonly fromA: Int32Array[];
-  /** Ride: trip index; footpath: the footpath's index. */
-  private readonly fromB: Int32Array[];
-  /** Ride: boarding position in the pattern. */
-  private readonly fromC: Int32Array[];
-  /** Ride: alighting position. */
-  private readonly fromD: Int32Array[];
+  /**
+   * Per round, the ride that reached each stop: its arrival, and its pattern, trip and positions.
+   * Kept apart from the footpath labels, because a walk that beats the ride to a stop must not erase
+   * the ride another walk leaves from: a transfer is one footpath between two rides, never a chain.
+   */
+  private readonly rideArrival: Int32Array[];
+  private readonly ridePattern: Int32Array[];
+  private readonly rideTrip: Int32Array[];
+  private readonly rideBoard: Int32Array[];
+  private readonly rideAlight: Int32Array[];
+  /** Per round, the footpath that reached each stop: the stop walked from and the footpath's index. */
+  private readonly walkFrom: Int32Array[];
+  private readonly walkPath: Int32Array[];
+  /** The walk from the start to each stop, in seconds. */
+  private readonly accessSeconds: Int32Array;
   private readonly best: Int32Array;
   private readonly marked: Uint8Array;
   private readonly markedList: Int32Array;
@@ -74,12 +89,17 @@ export class Raptor {
     this.maxRides = maxRides;
     const stops = network.stopIds.length;
     const rounds = maxRides + 1;
-    this.arrival = Array.from({ length: rounds }, () => new Int32Array(stops));
+    const perRound = () => Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.arrival = perRound();
     this.kind = Array.from({ length: rounds }, () => new Uint8Array(stops));
-    this.fromA = Array.from({ length: rounds }, () => new Int32Array(stops));
-    this.fromB = Array.from({ length: rounds }, () => new Int32Array(stops));
-    this.fromC = Array.from({ length: rounds }, () => new Int32Array(stops));
-    this.fromD = Array.from({ length: rounds }, () => new Int32Array(stops));
+    this.rideArrival = perRound();
+    this.ridePattern = perRound();
+    this.rideTrip = perRound();
+    this.rideBoard = perRound();
+    this.rideAlight = perRound();
+    this.walkFrom = perRound();
+    this.walkPath = perRound();
+    this.accessSeconds = new Int32Array(stops);
     this.best = new Int32Array(stops);
     this.marked = new Uint8Array(stops);
     this.markedList = new Int32Array(stops);
@@ -108,7 +128,8 @@ export class Raptor {
     for (const walk of query.access) {
       const time = query.departure + walk.seconds;
       if (time < arrival0[walk.stop]) {
-        markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, walk.seconds, 0, 0, 0, markedCount);
+        this.accessSeconds[walk.stop] = walk.seconds;
+        markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, markedCount);
       }
     }
 
@@ -165,7 +186,7 @@ export class Raptor {
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
     const { network, best, egressSeconds } = this;
-    const { patternStops } = network;
+    const { patternStops, patternCallRules } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
     const firstTrip = timetable.tripStart[pattern];
@@ -181,8 +202,9 @@ export class Raptor {
     let boardPosition = -1;
     for (let position = this.patternFrom[pattern]; position < length; position += 1) {
       const stop = patternStops[stopsStart + position];
+      const rules = patternCallRules[stopsStart + position];
       const offset = position * 2;
-      if (trip >= 0) {
+      if (trip >= 0 && !(rules & NO_DROP_OFF)) {
         const arrival = times[tripTimes + offset];
         const walk = egressSeconds[stop];
         if (walk >= 0 && arrival + walk < this.target.time) {
@@ -193,21 +215,16 @@ export class Raptor {
           };
         }
         if (arrival < best[stop] && arrival < destinationBest) {
-          markedCount = this.label(
-            round,
-            stop,
-            arrival,
-            LabelKinds.RIDE,
-            pattern,
-            trip,
-            boardPosition,
-            position,
-            markedCount,
-          );
+          this.rideArrival[round][stop] = arrival;
+          this.ridePattern[round][stop] = pattern;
+          this.rideTrip[round][stop] = trip;
+          this.rideBoard[round][stop] = boardPosition;
+          this.rideAlight[round][stop] = position;
+          markedCount = this.label(round, stop, arrival, LabelKinds.RIDE, markedCount);
         }
       }
       const ready = previous[stop];
-      if (ready === INFINITY) continue;
+      if (ready === INFINITY || rules & NO_PICKUP) continue;
       // Trips of a pattern keep their order along it, so departures at one stop are sorted.
       let low = firstTrip;
       let high = lastTrip;
@@ -246,11 +263,12 @@ export class Raptor {
   private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
     const { network, best, egressSeconds, markedList } = this;
     const { footStart, footTo, footSeconds } = network;
-    const current = this.arrival[round];
+    const rideArrival = this.rideArrival[round];
+    // The stops marked so far were all reached by a ride in this round; walks mark more behind them.
     const rideMarked = markedCount;
     for (let i = 0; i < rideMarked; i += 1) {
       const from = markedList[i];
-      const base = current[from];
+      const base = rideArrival[from];
       for (let j = footStart[from]; j < footStart[from + 1]; j += 1) {
         const to = footTo[j];
         const time = base + footSeconds[j];
@@ -269,7 +287,9 @@ export class Raptor {
           };
         }
         if (time < best[to] && time < destinationBest) {
-          markedCount = this.label(round, to, time, LabelKinds.FOOTPATH, from, j, 0, 0, markedCount);
+          this.walkFrom[round][to] = from;
+          this.walkPath[round][to] = j;
+          markedCount = this.label(round, to, time, LabelKinds.FOOTPATH, markedCount);
         }
       }
     }
@@ -277,27 +297,13 @@ export class Raptor {
   }
 
   /**
-   * Sets the stop's arrival in the round, with how it was reached (the `from` fields as their kind
-   * reads them), and marks the stop for the next round; returns the new count of marked stops.
+   * Sets the stop's arrival in the round and how it was reached (the ride or walk fields are the
+   * caller's), and marks the stop for the next round; returns the new count of marked stops.
    */
-  private label(
-    round: number,
-    stop: number,
-    time: number,
-    kind: LabelKind,
-    a: number,
-    b: number,
-    c: number,
-    d: number,
-    markedCount: number,
-  ): number {
+  private label(round: number, stop: number, time: number, kind: LabelKind, markedCount: number): number {
     this.arrival[round][stop] = time;
     this.best[stop] = time;
     this.kind[round][stop] = kind;
-    this.fromA[round][stop] = a;
-    this.fromB[round][stop] = b;
-    this.fromC[round][stop] = c;
-    this.fromD[round][stop] = d;
     if (this.marked[stop]) return markedCount;
     this.marked[stop] = 1;
     this.markedList[markedCount] = stop;
@@ -311,27 +317,44 @@ export class Raptor {
     return r;
   }
 
+  /** The ride that reached the stop in the round. */
+  private rideInto(round: number, stop: number): FoundRide {
+    return {
+      kind: 'ride',
+      pattern: this.ridePattern[round][stop],
+      trip: this.rideTrip[round][stop],
+      boardPosition: this.rideBoard[round][stop],
+      alightPosition: this.rideAlight[round][stop],
+    };
+  }
+
   /** Walks the labels back from the round's last leg to the walk from the start. */
   private reconstruct(round: number, last: FoundLeg, lastStop: number, arrival: number): FoundJourney {
     const { network } = this;
-    const legs: FoundLeg[] = [last];
+    const legs: FoundLeg[] = [];
     let rides = 0;
-    let stop: number;
     let r = round;
-    if (last.kind === 'ride') {
+    // A ride's boarding stop was reached in the round before; a walk's start, by a ride in its own round.
+    const addRide = (ride: FoundRide) => {
+      legs.push(ride);
       rides += 1;
-      stop = network.patternStops[network.patternStopStart[last.pattern] + last.boardPosition];
       r -= 1;
+      return network.patternStops[network.patternStopStart[ride.pattern] + ride.boardPosition];
+    };
+    let stop: number;
+    if (last.kind === 'ride') {
+      stop = addRide(last);
     } else {
-      stop = last.fromStop;
+      legs.push(last);
+      stop = addRide(this.rideInto(r, last.fromStop));
     }
     for (;;) {
       r = this.labelRound(r, stop);
       const kind = this.kind[r][stop];
       if (kind === LabelKinds.ACCESS || r === 0) break;
       if (kind === LabelKinds.FOOTPATH) {
-        const footpath = this.fromB[r][stop];
-        const from = this.fromA[r][stop];
+        const from = this.walkFrom[r][stop];
+        const footpath = this.walkPath[r][stop];
         legs.push({
           kind: 'footpath',
           fromStop: from,
@@ -339,27 +362,16 @@ export class Raptor {
           seconds: network.footSeconds[footpath],
           meters: network.footMeters[footpath],
         });
-        stop = from;
+        stop = addRide(this.rideInto(r, from));
         continue;
       }
-      const pattern = this.fromA[r][stop];
-      const boardPosition = this.fromC[r][stop];
-      legs.push({
-        kind: 'ride',
-        pattern,
-        trip: this.fromB[r][stop],
-        boardPosition,
-        alightPosition: this.fromD[r][stop],
-      });
-      rides += 1;
-      stop = network.patternStops[network.patternStopStart[pattern] + boardPosition];
-      r -= 1;
+      stop = addRide(this.rideInto(r, stop));
     }
     legs.reverse();
     return {
       rides,
       firstStop: stop,
-      accessSeconds: this.fromA[0][stop],
+      accessSeconds: this.accessSeconds[stop],
       lastStop,
       egressSeconds: this.egressSeconds[lastStop],
       arrival,

@@ -18,6 +18,9 @@ export interface TripInput {
   wheelchairAccessible?: number;
   /** Each stop's kilometres along the shape; left unknown (null) when not given. */
   shapeDistancesKm?: number[];
+  /** Stops where passengers may not board, or may not get off (pickup_type or drop_off_type 1). */
+  noPickupAt?: string[];
+  noDropOffAt?: string[];
   frequencies?: { start: Clock; end: Clock; headwaySeconds: number }[];
 }
 
@@ -121,6 +124,8 @@ export class FeedBuilder {
       arrival: seconds(arrival),
       departure: seconds(departure),
       shapeDistanceKm: input.shapeDistancesKm?.[index] ?? null,
+      pickup: !input.noPickupAt?.includes(stopId),
+      dropOff: !input.noDropOffAt?.includes(stopId),
     }));
     const frequencies = (input.frequencies ?? []).map((frequency): Frequency => ({
       start: seconds(frequency.start),
