@@ -1,6 +1,7 @@
 /*
  * Journey planner benchmark (not a test): preprocessing time and memory, and query latency over
- * 1,000 seeded queries between points near random stops, on the demo city and on Caltrain.
+ * 1,000 seeded queries between points near random stops, on the demo city and on Caltrain, and the
+ * size of the answers a phone downloads.
  */
 import { join } from 'node:path';
 
@@ -35,8 +36,8 @@ function queryPoints(feed: Feed, count: number) {
   return Array.from({ length: count }, () => ({ from: near(), to: near() }));
 }
 
-console.log('| feed | preprocessing | heap after | p50 | p95 | max | answered |');
-console.log('|---|---|---|---|---|---|---|');
+console.log('| feed | preprocessing | heap after | p50 | p95 | max | answered | answer p50 | answer p95 |');
+console.log('|---|---|---|---|---|---|---|---|---|');
 for (const { name, path, at } of FEEDS) {
   const feed = await loadFeed(path);
   globalThis.gc?.();
@@ -60,6 +61,7 @@ for (const { name, path, at } of FEEDS) {
   const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
 
   const times: number[] = [];
+  const answerBytes: number[] = [];
   let answered = 0;
   for (const { from, to } of queries) {
     const start = performance.now();
@@ -72,10 +74,15 @@ for (const { name, path, at } of FEEDS) {
       at,
     });
     times.push(performance.now() - start);
-    if (options.length > 0) answered += 1;
+    if (options.length > 0) {
+      answered += 1;
+      answerBytes.push(Buffer.byteLength(JSON.stringify(options)));
+    }
   }
   times.sort((a, b) => a - b);
+  answerBytes.sort((a, b) => a - b);
+  const kilobytes = (share: number) => `${(percentile(answerBytes, share) / 1024).toFixed(1)} KB`;
   console.log(
-    `| ${name} | ${preprocessingMs.toFixed(0)} ms + ${dayBuildMs.toFixed(0)} ms first day | ${heapMb.toFixed(1)} MB | ${percentile(times, 0.5).toFixed(2)} ms | ${percentile(times, 0.95).toFixed(2)} ms | ${times[times.length - 1].toFixed(1)} ms | ${answered}/${QUERIES} |`,
+    `| ${name} | ${preprocessingMs.toFixed(0)} ms + ${dayBuildMs.toFixed(0)} ms first day | ${heapMb.toFixed(1)} MB | ${percentile(times, 0.5).toFixed(2)} ms | ${percentile(times, 0.95).toFixed(2)} ms | ${times[times.length - 1].toFixed(1)} ms | ${answered}/${QUERIES} | ${kilobytes(0.5)} | ${kilobytes(0.95)} |`,
   );
 }

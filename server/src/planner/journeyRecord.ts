@@ -5,6 +5,7 @@ import type { Coordinate, Journey, JourneyLeg, JourneyStop } from '../wire/recor
 import type { DayTimetable } from './dayTimetable.ts';
 import type { Network } from './network.ts';
 import type { FoundJourney } from './raptor.ts';
+import { simplifyLine } from './simplifyLine.ts';
 import { walkBetween } from './walking.ts';
 
 export interface JourneyEnds {
@@ -15,6 +16,9 @@ export interface JourneyEnds {
 }
 
 const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
+
+/** Finer than a street's width at the closest zoom a phone shows a journey at. */
+const RIDE_LINE_TOLERANCE_M = 5;
 
 function coordinate(lat: number, lon: number): Coordinate {
   return { latitude: lat, longitude: lon };
@@ -40,7 +44,7 @@ function rideLine(feed: Feed, trip: Trip, board: number, alight: number, stops: 
   const inside = shape.points
     .filter((point) => point.distanceKm > from && point.distanceKm < to)
     .map((point) => coordinate(point.lat, point.lon));
-  return [stops[0].geolocation, ...inside, stops[stops.length - 1].geolocation];
+  return simplifyLine([stops[0].geolocation, ...inside, stops[stops.length - 1].geolocation], RIDE_LINE_TOLERANCE_M);
 }
 
 function rideKilometres(trip: Trip, board: number, alight: number, line: Coordinate[]): number {
