@@ -1,26 +1,11 @@
-import { DEFAULT_GTFS_RT_MAX_BYTES } from '../config.ts';
 import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon } from '../gtfs/model.ts';
 import { stopTimeInstant, type TripInstance } from '../timetable/tripInstances.ts';
 import { bearingDegrees } from './bearing.ts';
-import { fetchCapped } from './cappedFetch.ts';
+import { FeedPoller, type FeedPollOptions } from './feedPoller.ts';
 import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
-import { TimeSlicer } from './timeSlicer.ts';
-import { decodeVehiclePositions, type PositionReport, type SkippedEntities } from './vehiclePositions.ts';
-
-/** Where the feed is and how often to ask it. */
-export interface GtfsRealtimeOptions {
-  /** Address of the VehiclePositions feed. */
-  url: string;
-  /** Seconds between polls; 5 unless told. */
-  intervalSeconds?: number;
-  /** A larger answer is refused as a failed poll; 10 MB unless told. */
-  maxBytes?: number;
-  /** Where a failed poll is told; the console unless told. */
-  log?: (line: string) => void;
-  /** The server's clock, for the tests to move. */
-  now?: () => number;
-}
+import { FEED_SLICE_MS, TimeSlicer } from './timeSlicer.ts';
+import { decodeVehiclePositions, type PositionReport } from './vehiclePositions.ts';
 
 /** A reported position and when the vehicle was there (the feed's clock). */
 interface Sighting extends LatLon {
@@ -49,18 +34,6 @@ const HISTORY_MS = 15_000;
  * it is served with the time of its last position, so the app can show it as stale.
  */
 const STALE_MS = 5 * 60_000;
-const FETCH_TIMEOUT_MS = 10_000;
-/** Long enough to decode a few thousand entities at a go, short enough not to be felt by a request. */
-const SLICE_MS = 10;
-
-function describeSkipped({ malformed, stale, impossible }: SkippedEntities): string | null {
-  const parts = [
-    malformed ? `${malformed} malformed` : null,
-    stale ? `${stale} older than 5 minutes or behind the feed` : null,
-    impossible ? `${impossible} with impossible coordinates` : null,
-  ].filter((part) => part !== null);
-  return parts.length ? parts.join(', ') : null;
-}
 
 function speedKmhBetween(from: Sighting, to: Sighting): number {
   return (distanceMeters(from.lat, from.lon, to.lat, to.lon) / (to.ms - from.ms)) * 3600;
@@ -73,60 +46,15 @@ function bearingBetween(from: Sighting | undefined, to: Sighting, known: Tracked
 }
 
 /** Vehicles from a GTFS-Realtime VehiclePositions feed, polled every few seconds. */
-export class GtfsRealtimeVehicles implements LiveVehicleSource {
+export class GtfsRealtimeVehicles extends FeedPoller implements LiveVehicleSource {
   private readonly feed: Feed;
-  private readonly url: string;
-  /** The address without its query, which often carries the operator's access key. */
-  private readonly loggedUrl: string;
-  private readonly intervalMs: number;
-  private readonly maxBytes: number;
-  private readonly log: (line: string) => void;
-  private readonly now: () => number;
   private readonly vehicles = new Map<string, TrackedVehicle>();
   /** The same vehicles by route, rebuilt after each poll for the requests in between. */
   private byRoute = new Map<string, TrackedVehicle[]>();
-  private timer: NodeJS.Timeout | null = null;
-  private polling: Promise<void> | null = null;
-  /** What the last poll left out, told again only when it changes. */
-  private lastSkipped: string | null = null;
 
-  constructor(feed: Feed, options: GtfsRealtimeOptions) {
+  constructor(feed: Feed, options: FeedPollOptions) {
+    super(options, 'the last vehicle positions');
     this.feed = feed;
-    this.url = options.url;
-    const parsed = new URL(options.url);
-    this.loggedUrl = parsed.origin + parsed.pathname;
-    this.intervalMs = (options.intervalSeconds ?? 5) * 1000;
-    this.maxBytes = options.maxBytes ?? DEFAULT_GTFS_RT_MAX_BYTES;
-    this.log = options.log ?? ((line) => console.warn(line));
-    this.now = options.now ?? Date.now;
-  }
-
-  /** Polls now and then every interval, until `stop`. */
-  start(): void {
-    if (this.timer) return;
-    void this.poll();
-    this.timer = setInterval(() => void this.poll(), this.intervalMs);
-    // The server's listener keeps the process alive; the polls alone should not.
-    this.timer.unref();
-  }
-
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  async close(): Promise<void> {
-    this.stop();
-    await this.polling;
-  }
-
-  /**
-   * Fetches the feed once and merges it into the vehicles. A poll still running is joined rather than
-   * doubled; a failed one keeps what the last good one brought.
-   */
-  poll(): Promise<void> {
-    this.polling ??= this.fetchAndMerge().finally(() => (this.polling = null));
-    return this.polling;
   }
 
   vehiclesOfRoute(routeId: string, at: Date): LiveVehicle[] {
@@ -158,32 +86,19 @@ export class GtfsRealtimeVehicles implements LiveVehicleSource {
     return this.byRoute.has(routeId);
   }
 
-  private async fetchAndMerge(): Promise<void> {
-    let decoded;
-    let receivedMs;
-    try {
-      const body = await fetchCapped(this.url, { timeoutMs: FETCH_TIMEOUT_MS, maxBytes: this.maxBytes });
-      receivedMs = this.now();
-      decoded = await decodeVehiclePositions(body, receivedMs, new TimeSlicer(SLICE_MS));
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.log(`GTFS-Realtime poll of ${this.loggedUrl} failed (${reason}); keeping the last vehicle positions`);
-      return;
-    }
-    this.tellSkipped(decoded.skipped);
+  protected async take(body: Uint8Array, receivedMs: number): Promise<void> {
+    const decoded = await decodeVehiclePositions(body, receivedMs, new TimeSlicer(FEED_SLICE_MS));
+    const { malformed, stale, impossible } = decoded.skipped;
+    this.tellLeftOut([
+      [malformed, 'malformed'],
+      [stale, 'older than 5 minutes or behind the feed'],
+      [impossible, 'with impossible coordinates'],
+    ]);
     await this.merge(decoded.reports, receivedMs);
   }
 
-  private tellSkipped(skipped: SkippedEntities): void {
-    const described = describeSkipped(skipped);
-    if (described && described !== this.lastSkipped) {
-      this.log(`GTFS-Realtime feed ${this.loggedUrl}: left out ${described}`);
-    }
-    this.lastSkipped = described;
-  }
-
   private async merge(reports: PositionReport[], receivedMs: number): Promise<void> {
-    const slicer = new TimeSlicer(SLICE_MS);
+    const slicer = new TimeSlicer(FEED_SLICE_MS);
     for (const report of reports) {
       if (slicer.isDue) await slicer.yield();
       this.track(report, receivedMs);

@@ -1,5 +1,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
+/** Long enough to decode a few thousand feed entities at a go, short enough not to be felt by a request. */
+export const FEED_SLICE_MS = 10;
+
 /**
  * Lets a long loop hand the event loop back every few milliseconds, so requests arriving meanwhile
  * are answered between slices instead of after the whole job.

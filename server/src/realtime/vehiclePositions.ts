@@ -1,15 +1,10 @@
-import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import type GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
 import type { LatLon } from '../gtfs/model.ts';
-import { delimitedFields } from './protobufFields.ts';
+import { decodedEntities, epochMs, given, splitFeedMessage } from './feedMessage.ts';
 import type { TimeSlicer } from './timeSlicer.ts';
 
-const { FeedHeader, FeedEntity } = GtfsRealtimeBindings.transit_realtime;
 type VehiclePosition = GtfsRealtimeBindings.transit_realtime.IVehiclePosition;
-
-/** Field numbers of FeedMessage in gtfs-realtime.proto. */
-const HEADER_FIELD = 1;
-const ENTITY_FIELD = 2;
 
 /** A position older than this is history, not a live vehicle, whatever the feed's own clock says. */
 export const MAX_POSITION_AGE_MS = 5 * 60_000;
@@ -47,19 +42,6 @@ export interface DecodedPositions {
   skipped: SkippedEntities;
 }
 
-type Timestamp = number | { toNumber(): number } | null | undefined;
-
-function epochMs(seconds: Timestamp): number | null {
-  if (seconds === null || seconds === undefined) return null;
-  const value = typeof seconds === 'number' ? seconds : seconds.toNumber();
-  return value > 0 ? value * 1000 : null;
-}
-
-/** protobufjs answers an absent optional field with its default, so presence is asked of the object. */
-function given<T extends object, K extends keyof T>(message: T | null | undefined, field: K): T[K] | undefined {
-  return message && Object.hasOwn(message, field) ? message[field] : undefined;
-}
-
 function finiteOrNull(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -94,29 +76,12 @@ export async function decodeVehiclePositions(
   receivedMs: number,
   slicer: TimeSlicer,
 ): Promise<DecodedPositions> {
-  let headerMs: number | null = null;
-  let hasHeader = false;
-  const entities: Uint8Array[] = [];
-  for (const { fieldNumber, bytes } of delimitedFields(buffer)) {
-    if (slicer.isDue) await slicer.yield();
-    if (fieldNumber === HEADER_FIELD) {
-      headerMs = epochMs(FeedHeader.decode(bytes).timestamp);
-      hasHeader = true;
-    } else if (fieldNumber === ENTITY_FIELD) {
-      entities.push(bytes);
-    }
-  }
-  if (!hasHeader) throw new Error('the feed has no header');
-
+  const { headerMs, entities } = await splitFeedMessage(buffer, slicer);
   const feedNowMs = headerMs ?? receivedMs;
   const reports: PositionReport[] = [];
   const skipped: SkippedEntities = { malformed: 0, stale: 0, impossible: 0 };
-  for (const bytes of entities) {
-    if (slicer.isDue) await slicer.yield();
-    let entity;
-    try {
-      entity = FeedEntity.decode(bytes);
-    } catch {
+  for await (const entity of decodedEntities(entities, slicer)) {
+    if (!entity) {
       skipped.malformed += 1;
       continue;
     }
