@@ -1,16 +1,21 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MapView, { type MapPressEvent, type MapStyleElement, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, { type MapPressEvent, type MapStyleElement } from 'react-native-maps';
 
 import { MapContent } from './MapContent';
 import { MapControls } from './MapControls';
+import { phoneMapProvider } from './mapProvider';
 import { mapStyle } from './mapStyle';
 import type { MapProps } from './mapTypes';
+import { MissingMapKeyNotice } from './MissingMapKeyNotice';
 
 /** Length of every programmatic camera move. */
 export const CAMERA_MOVE_MS = 500;
 
-/** The city map on phones: Google maps with the app's style, its own buttons and the screen's content. */
+/**
+ * The city map on phones: Google's map with the app's style where the build has its key, the
+ * platform's own map otherwise, with its own buttons and the screen's content on either.
+ */
 export function Map({
   ref,
   initialRegion,
@@ -28,18 +33,26 @@ export function Map({
     () => ({ animateToRegion: (region) => mapView.current?.animateToRegion(region, CAMERA_MOVE_MS) }),
     [],
   );
+  const choice = phoneMapProvider();
   const handlePress = (event: MapPressEvent) => {
     // iOS reports a tap on a marker to the map too.
     if (event.nativeEvent.action === 'marker-press') return;
     onPress?.();
   };
+  if (choice.kind === 'missingKey') {
+    return (
+      <View style={[styles.container, style]} testID={testID}>
+        <MissingMapKeyNotice />
+      </View>
+    );
+  }
   return (
     <View style={[styles.container, style]} testID={testID}>
       <MapView
         ref={mapView}
         style={StyleSheet.absoluteFill}
-        provider={PROVIDER_GOOGLE}
-        customMapStyle={mapStyle as MapStyleElement[]}
+        provider={choice.provider}
+        customMapStyle={choice.styled ? (mapStyle as MapStyleElement[]) : undefined}
         initialRegion={initialRegion}
         onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
         onPress={handlePress}
