@@ -15,6 +15,10 @@ echo "== Server tests"
 source "$QUORVEL_ROOT/scripts/postgres-for-tests.sh"
 npm test -w server
 
+echo "== Phone build tests"
+# Generates the native projects in temporary folders and checks the manifest and the plist.
+node --test 'scripts/**/*.test.ts'
+
 echo "== Browser tests"
 node scripts/build-web.mjs
 node --test --test-concurrency=1 'e2e/**/*.test.ts'
