@@ -12,6 +12,7 @@ import { WALK_DETOUR_FACTOR, WALK_SPEED_M_PER_S } from '../src/planner/walking.t
 import { seededRandom } from '../src/realtime/seededRandom.ts';
 import { localDateTime } from '../src/timetable/serviceCalendar.ts';
 import type { Journey } from '../src/wire/records.ts';
+import { ConnectionScan } from './support/connectionScan.ts';
 import { earliestArrival } from './support/referenceRouter.ts';
 import { DEMO_FEED } from './support/testApp.ts';
 
@@ -100,6 +101,33 @@ describe('journey planner on the demo city', () => {
         assert.equal(best, expected, `query ${i} at ${at.toISOString()}`);
       }
     }
+  });
+
+  test('never arrives later than a connection scan written from the feed alone', () => {
+    const scan = new ConnectionScan(feed);
+    const misses: string[] = [];
+    let answered = 0;
+    for (const at of [WEEKDAY_MORNING, new Date('2026-12-26T12:10:00Z'), new Date('2026-12-22T21:50:00Z')]) {
+      for (let i = 0; i + 1 < points.length; i += 1) {
+        const [from, to] = [points[i], points[i + 1]];
+        const options = planner.plan({
+          lat1: from.lat,
+          lon1: from.lon,
+          lat2: to.lat,
+          lon2: to.lon,
+          includeSuburban: true,
+          at,
+        });
+        const minutes = options.length === 0 ? null : Math.min(...options.map((option) => option.totalTime));
+        const arrival = scan.earliestArrival({ from, to, at, includeSuburban: true });
+        const expected = arrival === null ? null : Math.ceil((arrival - at.getTime() / 1000) / 60);
+        if (minutes !== expected)
+          misses.push(`query ${i} at ${at.toISOString()}: ${minutes} min, scan ${expected} min`);
+        if (expected !== null) answered += 1;
+      }
+    }
+    assert.deepEqual(misses, []);
+    assert.ok(answered > 800, `${answered} queries have a journey`);
   });
 
   test('every option is physically consistent and ordered by arrival', () => {
