@@ -93,6 +93,12 @@ export class PushNotificationsStore {
     });
   }
 
+  /** Refreshes the unread count once the start-up has settled the token; before that the start-up asks itself. */
+  async refreshMessagesCounter(): Promise<void> {
+    if (this.deviceToken === '') return;
+    await this.getMessagesCounter();
+  }
+
   setMessagesCounter(count: number): void {
     this.counterRevision += 1;
     this.messagesCounter = count;

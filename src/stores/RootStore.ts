@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/ApiClient';
 import { URL } from '../core/constants/deployment';
+import { appActivity, type AppActivityPlatform, type StopListening } from '../core/platform/appActivity';
 import { defaultLocationPlatform, type LocationPlatform } from '../core/platform/location';
 import { defaultPushPlatform, type PushPlatform } from '../core/platform/push';
 import { type PlatformStorage, platformStorage } from '../core/storage/PlatformStorage';
@@ -16,6 +17,8 @@ export interface StoreDependencies {
   storage: PlatformStorage;
   location: LocationPlatform;
   push: PushPlatform;
+  /** The app's comings and goings from the foreground; stores built without it never hear of them. */
+  activity?: AppActivityPlatform;
 }
 
 /** The container of the six app-wide stores; the app creates one before its first screen is drawn. */
@@ -28,6 +31,7 @@ export class RootStore {
   readonly sideNumberStore: SideNumberStore;
   /** What the stores talk to, for the view models that make requests of their own. */
   readonly services: StoreDependencies;
+  private readonly stopFollowingActivity: StopListening | undefined;
 
   constructor(deps: StoreDependencies) {
     this.services = deps;
@@ -38,11 +42,16 @@ export class RootStore {
     this.pushNotificationsStore = new PushNotificationsStore(deps.api, deps.push, deps.storage);
     this.tipsStore = new TipsStore();
     this.sideNumberStore = new SideNumberStore(deps.storage);
+    // Messages sent while the app was away reach the badge on return instead of at the next start.
+    this.stopFollowingActivity = deps.activity?.listen((inForeground) => {
+      if (inForeground) void this.pushNotificationsStore.refreshMessagesCounter();
+    });
   }
 
   /** Stops the stores' timers. The app keeps its stores for the whole run; tests call this. */
   dispose(): void {
     this.allRoutesStore.dispose();
+    this.stopFollowingActivity?.();
   }
 }
 
@@ -53,5 +62,6 @@ export function createRootStore(overrides: Partial<StoreDependencies> = {}): Roo
     storage: overrides.storage ?? platformStorage,
     location: overrides.location ?? defaultLocationPlatform,
     push: overrides.push ?? defaultPushPlatform,
+    activity: overrides.activity ?? appActivity,
   });
 }

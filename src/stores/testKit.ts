@@ -2,8 +2,11 @@
  * Shared pieces of the store tests: an in-memory phone store, a loopback transport server that
  * answers with small fixtures, and record builders. Only test files import this module.
  */
+import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { runInThisContext } from 'node:vm';
 
 import { CLOCK_SHIFT_MS } from '../../server/scripts/demoCityClock.ts';
@@ -283,4 +286,20 @@ export function referenceServerForTests({
       return running(api);
     },
   };
+}
+
+/** A message as the operator types it, one text per language. */
+export interface OperatorTexts {
+  ua: string;
+  en: string;
+  ru: string;
+}
+
+const MESSAGE_TOOL = join(resolve(__dirname, '..', '..'), 'server', 'scripts', 'message.ts');
+
+/** Publishes a message the way the operator does, with the server's tool on a running server's data folder. */
+export async function publishMessage(dataDir: string, texts: OperatorTexts): Promise<void> {
+  await promisify(execFile)(process.execPath, [MESSAGE_TOOL, '--ua', texts.ua, '--en', texts.en, '--ru', texts.ru], {
+    env: { ...process.env, DATA_DIR: dataDir, EXPO_PUSH_URL: '' },
+  });
 }

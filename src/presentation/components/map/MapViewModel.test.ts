@@ -489,6 +489,90 @@ describe('track animation', () => {
   });
 });
 
+describe('away from the foreground', () => {
+  it('sends nothing while paused and polls at once on return, then every 15000 ms again', async () => {
+    await trackWith(route(1, [vehicle('A', [[50, 30]])]), [1]);
+
+    vm.pauseTracking();
+    jest.advanceTimersByTime(600_000);
+    expect(requests).toHaveLength(1);
+
+    vm.resumeTracking();
+    expect(requests.map((request) => request.ids)).toEqual([[1], [1]]);
+    await requests[1].answer(route(1, [vehicle('A', [[50.1, 30.1]])]));
+    jest.advanceTimersByTime(15000);
+    expect(requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['an answer', (request: PendingRequest) => request.answer(route(1, [vehicle('A', [[50, 30]])]))],
+    ['a failure', (request: PendingRequest) => request.fail()],
+  ])('leaves %s arriving while paused unhandled and asks again on return', async (_case, settle) => {
+    const done = vm.setRoutes([1]);
+    vm.pauseTracking();
+    await settle(requests[0]);
+    await done;
+
+    expect(vm.animatedVehicles).toEqual([]);
+    expect(vm.animatedVehiclesErrorCounter).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    vm.resumeTracking();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps a route change made while paused for the return', async () => {
+    await trackWith(route(1, []), [1]);
+    vm.pauseTracking();
+    await vm.setRoutes([3]);
+    expect(requests).toHaveLength(1);
+
+    vm.resumeTracking();
+    expect(requests[1].ids).toEqual([3]);
+  });
+
+  it('stays quiet on return when tracking ended, or had come to rest, before it', async () => {
+    await trackWith(route(1, []), [1]);
+    vm.pauseTracking();
+    vm.stopAnimation();
+    vm.resumeTracking();
+
+    await trackWith(route(1, []), [1]);
+    jest.advanceTimersByTime(15000);
+    await requests[2].answer(null);
+    vm.pauseTracking();
+    vm.resumeTracking();
+
+    expect(requests).toHaveLength(3);
+  });
+
+  it('moves a marker from before the pause straight to the fresh answer, heading included', async () => {
+    await trackWith(route(1, [vehicle('A', [[50, 30]], { azimuth: 120 })]), [1]);
+    vm.pauseTracking();
+    vm.resumeTracking();
+
+    await requests[1].answer(
+      route(1, [
+        vehicle(
+          'A',
+          [
+            [50.2, 30.2],
+            [50.2, 30.3],
+          ],
+          { azimuth: 300 },
+        ),
+      ]),
+    );
+    nextFrame();
+
+    expect(positionOf(vm, 'A')).toEqual({ latitude: 50.2, longitude: 30.2 });
+    expect(headingOf(vm, 'A')).toBe(300);
+    // Only that first answer jumps: the next one keeps the heading the track turned it to (east, the short way from 300).
+    jest.advanceTimersByTime(15000);
+    await requests[2].answer(route(1, [vehicle('A', [[50.2, 30.3]], { azimuth: 10 })]));
+    expect(headingOf(vm, 'A')).toBeCloseTo(450, 0);
+  });
+});
+
 describe('getTransferAngle', () => {
   it.each<[Point, number]>([
     [[1, 0], 0],

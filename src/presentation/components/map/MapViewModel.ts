@@ -6,7 +6,14 @@ import { API_CALL_INTERVAL } from '@/core/constants/enums';
 
 import { copyRegion, defaultRegion, type Region, scaleRegion } from './region';
 import { TrackAnimator } from './trackAnimation';
-import { createVehicleMarker, hasPosition, type RouteVehicle, type VehicleMarker } from './VehicleMarker';
+import {
+  createVehicleMarker,
+  hasPosition,
+  initialHeading,
+  type RouteVehicle,
+  setIfChanged,
+  type VehicleMarker,
+} from './VehicleMarker';
 
 /** The one request the tracking makes; tests hand in a fake. */
 export type VehicleTrackingApi = Pick<ApiClient, 'getRoutesDetails'>;
@@ -34,7 +41,8 @@ export const ERROR_LIMIT = 3;
  * Base of the view models that own a map: the visible region and the live vehicles of a set of
  * routes. `setRoutes` polls the vehicles of exactly those routes, every 15000 ms after an accepted
  * answer and 2000 ms after a failed one; each marker walks through the track reported for it.
- * `stopAnimation` ends the tracking run.
+ * `stopAnimation` ends the tracking run. `pauseTracking` and `resumeTracking` rest the polling while
+ * the app is away from the foreground.
  *
  * Subclasses: MobX cannot infer annotations through a class hierarchy, so do not call
  * `makeAutoObservable` in a subclass. Declare the subclass's own fields and call
@@ -63,6 +71,12 @@ export class MapViewModel<TView = unknown> {
    * older run (its answer, its failure, the retry it would arm) is ignored when it arrives.
    */
   private _run = 0;
+  /** The app is away from the foreground: no request is sent and no answer handled. */
+  private _isPaused = false;
+  /** A poll was due, or an answer or failure came in, while paused: the return polls at once. */
+  private _pollsOnResume = false;
+  /** The markers on the map were answered before the last pause, so the next answer moves them without animation. */
+  private _markersPredatePause = false;
   private readonly _tracks = new TrackAnimator(() => this._republishMarkers());
 
   constructor(
@@ -80,6 +94,8 @@ export class MapViewModel<TView = unknown> {
         jsRegion: computed,
         setRoutes: actionBound,
         stopAnimation: actionBound,
+        pauseTracking: actionBound,
+        resumeTracking: actionBound,
         pushMarkers: actionBound,
         triggerAnimation: actionBound,
         zoomInRegion: actionBound,
@@ -113,6 +129,10 @@ export class MapViewModel<TView = unknown> {
   async setRoutes(routeIds: readonly Id[]): Promise<void> {
     this._routeIds = [...routeIds];
     if (this._routeIds.length === 0) return;
+    if (this._isPaused) {
+      this._pollsOnResume = true;
+      return;
+    }
     this.error = null;
     this.clearApiTimer();
     const run = this._run;
@@ -120,17 +140,39 @@ export class MapViewModel<TView = unknown> {
     try {
       body = await this._vehiclesApi.getRoutesDetails([...this._routeIds]);
     } catch (failure) {
-      if (run === this._run) this._countFailure(failure);
+      if (run === this._run && !this._deferredByPause()) this._countFailure(failure);
       return;
     }
-    if (run === this._run) this._acceptAnswer(body);
+    if (run === this._run && !this._deferredByPause()) this._acceptAnswer(body);
   }
 
   /** Ends the tracking run: no timer stays armed, the markers go, and late answers are ignored. */
   stopAnimation(): void {
     this._run += 1;
+    this._pollsOnResume = false;
     this.clearApiTimer();
     this._clearMarkers();
+  }
+
+  /** The app left the foreground: the pending poll is called off, and nothing more is sent until the return. */
+  pauseTracking(): void {
+    if (this._isPaused) return;
+    this._isPaused = true;
+    this._pollsOnResume = this._apiTimer !== null;
+    this.clearApiTimer();
+  }
+
+  /**
+   * The app is in front again: when the polling was running, it polls at once instead of waiting out
+   * its interval, and the markers from before the pause jump to the fresh answer.
+   */
+  resumeTracking(): void {
+    if (!this._isPaused) return;
+    this._isPaused = false;
+    this._markersPredatePause = this.animatedVehicles.length > 0;
+    if (!this._pollsOnResume) return;
+    this._pollsOnResume = false;
+    void this.setRoutes(this._routeIds);
   }
 
   clearApiTimer(): void {
@@ -161,8 +203,11 @@ export class MapViewModel<TView = unknown> {
         markers.push(createVehicleMarker(vehicle));
       } else {
         const previous = markers[place];
-        this._tracks.stop(previous);
+        // After a pause the old heading and its turn say nothing about where the vehicle points now.
+        const jumps = this._markersPredatePause;
+        this._tracks.stop(previous, jumps);
         markers[place] = createVehicleMarker(vehicle, previous);
+        if (jumps) setIfChanged(markers[place].deg, initialHeading(vehicle));
         this._tracks.place(markers[place], vehicle.normal[0]);
       }
     }
@@ -220,7 +265,14 @@ export class MapViewModel<TView = unknown> {
     }
     this.animatedVehicles = kept;
     this.pushMarkers(vehicles);
+    this._markersPredatePause = false;
     this.triggerAnimation();
+  }
+
+  /** While paused, an answer or failure is left unhandled and only asks for a poll on return. */
+  private _deferredByPause(): boolean {
+    if (this._isPaused) this._pollsOnResume = true;
+    return this._isPaused;
   }
 
   private _countFailure(failure: unknown): void {
@@ -254,6 +306,7 @@ export class MapViewModel<TView = unknown> {
   private _clearMarkers(): void {
     this._tracks.stopAll();
     this.animatedVehicles = [];
+    this._markersPredatePause = false;
   }
 }
 

@@ -77,7 +77,7 @@ export function isShownByAccessibilityFilter(vehicle: Pick<Vehicle, 'handicapped
 }
 
 /** The initial arrow: a standing vehicle's reported azimuth is noise, so it starts unturned. */
-function initialHeading(vehicle: Vehicle): number {
+export function initialHeading(vehicle: Vehicle): number {
   return vehicle.speed && isFiniteNumber(vehicle.azimuth) ? vehicle.azimuth : 0;
 }
 

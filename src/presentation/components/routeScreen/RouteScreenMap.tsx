@@ -7,6 +7,7 @@ import { icons } from '@/presentation/assets/icons';
 import { Map } from '../map/Map';
 import type { MapHandle, MapProps } from '../map/mapTypes';
 import type { Region } from '../map/region';
+import { usePollingPausedWhileAway } from '../map/usePollingPausedWhileAway';
 import { DecorativeImage } from './DecorativeImage';
 import type { RouteMapViewModel } from './RouteMapViewModel';
 import type { SlidingPanelLayout } from './SlidingPanel';
@@ -49,6 +50,7 @@ export const RouteScreenMap = observer(function RouteScreenMap({
   testID,
   ...content
 }: RouteScreenMapProps) {
+  usePollingPausedWhileAway(viewModel);
   const { height } = useWindowDimensions();
   const [firstRegion] = useState(initialRegion);
   const moveTo = (target: Region | null) => {

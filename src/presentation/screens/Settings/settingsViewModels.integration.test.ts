@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import { ApiError } from '@/api/ApiError';
 import { PushNotificationsStore } from '@/stores/PushNotificationsStore';
-import { MemoryStorage, referenceServerForTests, until } from '@/stores/testKit';
+import { MemoryStorage, type OperatorTexts, publishMessage, referenceServerForTests, until } from '@/stores/testKit';
 import { FakePush } from '@/testSupport/FakePush';
 
 import { ContactSupportViewModel } from '../ContactSupport/ContactSupportViewModel';
@@ -21,14 +21,7 @@ const TOKEN = 'ExponentPushToken[settings-integration]';
 
 const reference = referenceServerForTests();
 
-/** Publishes a message the way the operator does, with the server's tool on its data folder. */
-async function publish(texts: { ua: string; en: string; ru: string }): Promise<void> {
-  await run(
-    process.execPath,
-    [join(REPO_ROOT, 'server', 'scripts', 'message.ts'), '--ua', texts.ua, '--en', texts.en, '--ru', texts.ru],
-    { env: { ...process.env, DATA_DIR: reference.server.dataDir, EXPO_PUSH_URL: '' } },
-  );
-}
+const publish = (texts: OperatorTexts) => publishMessage(reference.server.dataDir, texts);
 
 /** The support forms as the server's database holds them. */
 async function storedContactForms(): Promise<{ email: string; message: string }[]> {

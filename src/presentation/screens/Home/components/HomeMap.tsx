@@ -11,6 +11,7 @@ import { MapPolyline } from '@/presentation/components/map/MapPolyline';
 import type { MapHandle } from '@/presentation/components/map/mapTypes';
 import type { Region } from '@/presentation/components/map/region';
 import { TogglingStops } from '@/presentation/components/map/TogglingStops';
+import { usePollingPausedWhileAway } from '@/presentation/components/map/usePollingPausedWhileAway';
 import { StopItem } from '@/presentation/components/route/StopItem';
 import { colors } from '@/presentation/theme/colors';
 
@@ -53,6 +54,7 @@ export const HomeMap = observer(function HomeMap({
   zoomOutMap,
   animateToUserLocation,
 }: HomeMapProps) {
+  usePollingPausedWhileAway(vm);
   const hasStrip = vm.jsTogglingPolylines.length > 0 && !isPinMode;
   const layer = stopsLayer({
     isPinMode,
