@@ -49,7 +49,10 @@ export interface AppServices {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    services: AppServices;
+    /** The services of the timetable being served; a handler reads them once, at its start. */
+    readonly services: AppServices;
+    /** Serves from `next` from now on and hands back the services it replaces, for their owner to close. */
+    replaceServices(next: AppServices): AppServices;
   }
 }
 
@@ -136,13 +139,21 @@ export async function buildApp(
       void reply.code(status).send({ message: FRAMEWORK_ERROR_MESSAGES[error.code] ?? 'invalid request' });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.decorate('services', services);
+  // Swapping one reference is the whole switch: a request that has read the services is answered from
+  // them, whatever timetable comes in meanwhile.
+  let current = services;
+  app.decorate('services', { getter: () => current });
+  app.decorate('replaceServices', (next: AppServices) => {
+    const replaced = current;
+    current = next;
+    return replaced;
+  });
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
   // The app owns the sources it serves from, so closing it is the whole shutdown; the requests in
   // flight have been answered by then, so nothing reads a closed store.
   app.addHook('onClose', async () => {
-    await services.transport.close();
-    await services.store.close();
+    await current.transport.close();
+    await current.store.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -22,6 +22,8 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** The exported web app served at "/", when present. */
   webDir: string | null;
+  /** How long the feed must be left alone after a change before it is reloaded; 0 turns watching off. */
+  feedSettleMs: number;
   /** A GTFS-Realtime VehiclePositions feed that replaces the simulated vehicles. */
   gtfsRtVehiclesUrl: string | null;
   /** Bytes one answer of that feed may hold; a larger one fails its poll rather than the server's memory. */
@@ -140,6 +142,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: text(env, 'WEB_DIR') ? resolve(text(env, 'WEB_DIR') as string) : defaultWebDir(),
+    feedSettleMs: integer(env, 'FEED_SETTLE_MS', 2_000, 0, 3_600_000),
     gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
     gtfsRtMaxBytes: integer(env, 'GTFS_RT_MAX_BYTES', DEFAULT_GTFS_RT_MAX_BYTES, 1024, 2 ** 31 - 1),
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),

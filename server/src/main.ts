@@ -3,13 +3,11 @@ import { join } from 'node:path';
 
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { FeedReloader } from './feedReload.ts';
 import { BASEMAP_FILE } from './gtfs/extension.ts';
 import { loadFeed } from './gtfs/loadFeed.ts';
 import { readBasemap } from './map/basemap.ts';
-import { GtfsRealtimeVehicles } from './realtime/gtfsRealtime.ts';
-import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
-import { VehicleSimulator } from './realtime/simulator.ts';
-import { assembleServices } from './services.ts';
+import { type LastingParts, servicesOfFeed } from './services.ts';
 import { describeDataStore, openDataStore } from './store/openDataStore.ts';
 
 /** A start or a shutdown that fails ends the process with its reason and a failing exit code. */
@@ -18,42 +16,54 @@ function exitWithFailure(error: unknown): never {
   process.exit(1);
 }
 
+const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+
+/**
+ * Memory after a switch, once the requests still on the old timetable are done: the figures settle at
+ * the same level switch after switch when nothing keeps an old timetable alive.
+ */
+function logMemorySoon(): void {
+  setTimeout(() => {
+    globalThis.gc?.();
+    const { heapUsed, rss } = process.memoryUsage();
+    console.log(`Memory after the switch: ${megabytes(heapUsed)} MB heap, ${megabytes(rss)} MB resident`);
+  }, 1_000).unref();
+}
+
 async function main(): Promise<void> {
   const config = configFromEnv();
   const startedAt = performance.now();
-  const feed = await loadFeed(config.gtfsPath, { log: (line) => console.log(line) });
+  const log = (line: string) => console.log(line);
+  const feed = await loadFeed(config.gtfsPath, { log });
   const basemapPath = existsSync(join(config.gtfsPath, BASEMAP_FILE)) ? join(config.gtfsPath, BASEMAP_FILE) : null;
   const basemap = basemapPath ? readBasemap(basemapPath) : null;
 
-  let vehicles: LiveVehicleSource;
-  if (config.gtfsRtVehiclesUrl) {
-    const realtime = new GtfsRealtimeVehicles(feed, {
-      url: config.gtfsRtVehiclesUrl,
-      maxBytes: config.gtfsRtMaxBytes,
-    });
-    realtime.start();
-    vehicles = realtime;
-  } else {
-    vehicles = new VehicleSimulator(feed, { seed: config.simulatorSeed });
-  }
-
   const store = await openDataStore(config);
   console.log(`Data: ${describeDataStore(config)}`);
-  const app = await buildApp(
-    assembleServices({
-      config,
-      feed,
-      basemap,
-      basemapPath,
-      vehicles,
-      store,
-      now: () => new Date(Date.now() + config.clockShiftMs),
-    }),
-    config.logLevel,
-  );
+  const lasting: LastingParts = {
+    config,
+    basemap,
+    basemapPath,
+    store,
+    now: () => new Date(Date.now() + config.clockShiftMs),
+  };
+  const app = await buildApp(servicesOfFeed(lasting, feed), config.logLevel);
+  const reloader = new FeedReloader({
+    gtfsPath: config.gtfsPath,
+    prepare: async (importLog) => servicesOfFeed(lasting, await loadFeed(config.gtfsPath, { log: importLog })),
+    replace: (next) => app.replaceServices(next),
+    log,
+    settleMs: config.feedSettleMs,
+    onSwitched: logMemorySoon,
+  });
+  if (config.feedSettleMs > 0) reloader.watch();
+  process.on('SIGHUP', () => void reloader.reload('SIGHUP'));
 
   const shutDown = () => {
-    app.close().then(() => process.exit(0), exitWithFailure);
+    reloader
+      .close()
+      .then(() => app.close())
+      .then(() => process.exit(0), exitWithFailure);
   };
   process.once('SIGINT', shutDown);
   process.once('SIGTERM', shutDown);

@@ -1,6 +1,7 @@
 import type { AppServices } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import type { Feed } from './gtfs/model.ts';
+import { createLiveSources } from './liveSources.ts';
 import type { Basemap } from './map/basemap.ts';
 import { JourneyPlanner } from './planner/JourneyPlanner.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
@@ -9,14 +10,18 @@ import { PlaceSearch } from './search/suggestions.ts';
 import type { DataStore } from './store/DataStore.ts';
 import { TransportData } from './transportData.ts';
 
-export interface ServiceParts {
+/** What outlives a change of timetable: the settings, the data store, the map and the clock. */
+export interface LastingParts {
   config: ServerConfig;
-  feed: Feed;
   basemap: Basemap | null;
   basemapPath: string | null;
-  vehicles: LiveVehicleSource;
   store: DataStore;
   now: () => Date;
+}
+
+export interface ServiceParts extends LastingParts {
+  feed: Feed;
+  vehicles: LiveVehicleSource;
 }
 
 /** Everything the routes work with, built from the loaded feed, its basemap and the chosen sources. */
@@ -32,4 +37,9 @@ export function assembleServices(parts: ServiceParts): AppServices {
     basemapPath,
     now,
   };
+}
+
+/** The services of one timetable, with the live sources the configuration asks for made over it. */
+export function servicesOfFeed(lasting: LastingParts, feed: Feed): AppServices {
+  return assembleServices({ ...lasting, feed, ...createLiveSources(feed, lasting.config) });
 }

@@ -1,16 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import type { Feed } from '../gtfs/model.ts';
 import { isoDate, isSearchableMoment, servicePeriodOf } from '../timetable/servicePeriod.ts';
 import { ErrorRecordSchema, JourneysSchema } from '../wire/records.ts';
 import { JourneySearchQuerySchema } from '../wire/requests.ts';
 import { decimalQueryMembers, ErrorAnswers } from './schemas.ts';
 
 const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { planner, now, transport, config } = app.services;
+  const { config } = app.services;
 
   /** Why a moment cannot be searched, naming the dates that can. */
-  const outsideTimetable = (): string => {
-    const period = servicePeriodOf(transport.feed);
+  const outsideTimetable = (feed: Feed): string => {
+    const period = servicePeriodOf(feed);
     const dates = period ? `from ${isoDate(period.first)} to ${isoDate(period.last)}` : 'around today';
     return `invalid request: querystring/time must fall within the timetable's dates, ${dates}`;
   };
@@ -29,13 +30,14 @@ const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: decimalQueryMembers(['lat1', 'lon1', 'lat2', 'lon2']),
     },
     async (request, reply) => {
+      const { planner, now, transport } = app.services;
       const { time, ...points } = request.query;
       const at = time ? new Date(time) : now();
       // The date-time format admits a leap second, which no Date can hold.
       if (Number.isNaN(at.getTime()))
         return reply.code(400).send({ message: 'invalid request: querystring/time is not a valid moment' });
       if (time && !isSearchableMoment(transport.feed, at, now())) {
-        return reply.code(400).send({ message: outsideTimetable() });
+        return reply.code(400).send({ message: outsideTimetable(transport.feed) });
       }
       return planner.plan({ ...points, at });
     },

@@ -14,8 +14,6 @@ const UNKNOWN_IDS_LEFT_OUT =
   'Ids the timetable does not hold (routes retired since) are left out; naming only such ids answers an empty list.';
 
 const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { transport, now } = app.services;
-
   app.get(
     '/routes/compact',
     {
@@ -28,7 +26,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: decimalQueryMembers(['pageSize', 'page']),
     },
     async (request) => {
-      const all = transport.routeSummaries();
+      const all = app.services.transport.routeSummaries();
       const { pageSize = 0, page = 1 } = request.query;
       if (pageSize === 0) return { data: all };
       return { data: all.slice((page - 1) * pageSize, page * pageSize) };
@@ -47,6 +45,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      const { transport, now } = app.services;
       const ids = request.query.ids ?? [];
       const at = now();
       const records = ids.flatMap((id) => transport.routeVehiclesJson(id, at) ?? []);
@@ -66,6 +65,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      const { transport, now } = app.services;
       const ids = request.query.ids ?? [];
       const at = now();
       return ids.flatMap((id) => transport.route(id, at) ?? []);
@@ -83,6 +83,7 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      const { transport, now } = app.services;
       const route = transport.route(request.params.id, now());
       if (!route) return reply.code(404).send({ message: 'route not found' });
       return route;

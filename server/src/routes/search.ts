@@ -14,8 +14,6 @@ function parsePoint(text: string): { lat: number; lon: number } | null {
 }
 
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { places, addresses } = app.services;
-
   app.get(
     '/search/stops',
     {
@@ -26,7 +24,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SuggestionsSchema, ...ErrorAnswers },
       },
     },
-    async (request) => places.suggest(request.query.query, request.query.lang ?? 'ua'),
+    async (request) => app.services.places.suggest(request.query.query, request.query.lang ?? 'ua'),
   );
 
   app.get(
@@ -43,7 +41,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const point = parsePoint(request.params.point);
       if (!point) return reply.code(400).send({ message: 'the point must be "latitude,longitude" in degrees' });
-      return { address: addresses.lookup(point.lat, point.lon, request.query.lang ?? 'ua') };
+      return { address: app.services.addresses.lookup(point.lat, point.lon, request.query.lang ?? 'ua') };
     },
   );
 };

@@ -3,8 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SuburbanSettingSchema, TransportVersionSchema } from '../wire/records.ts';
 
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { transport, config } = app.services;
-  const isVisibleSuburban = config.isVisibleSuburban ?? transport.feed.city?.isVisibleSuburban ?? false;
+  const { config } = app.services;
 
   app.get(
     '/version',
@@ -15,7 +14,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: TransportVersionSchema },
       },
     },
-    async () => transport.version(),
+    async () => app.services.transport.version(),
   );
 
   app.get(
@@ -27,7 +26,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SuburbanSettingSchema },
       },
     },
-    async () => isVisibleSuburban,
+    async () => config.isVisibleSuburban ?? app.services.transport.feed.city?.isVisibleSuburban ?? false,
   );
 };
 

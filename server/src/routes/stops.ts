@@ -7,12 +7,10 @@ import { ErrorAnswers } from './schemas.ts';
 import { sendSerialized } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { transport, now } = app.services;
-
   app.get(
     '/stopstations',
     { schema: { tags: ['stops'], summary: 'Every stop and metro station', response: { 200: Type.Array(StopSchema) } } },
-    async () => transport.stops(),
+    async () => app.services.transport.stops(),
   );
 
   app.get(
@@ -26,6 +24,7 @@ const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      const { transport, now } = app.services;
       const arrivals = transport.stopArrivalsJson(request.params.id, now());
       if (arrivals === undefined) return reply.code(404).send({ message: 'stop not found' });
       return sendSerialized(reply, arrivals);
