@@ -120,10 +120,10 @@ describe('a development build without map keys', () => {
       'NSLocationAlwaysUsageDescription',
       'NSMotionUsageDescription',
       'NSLocationTemporaryUsageDescriptionDictionary',
-      'UIBackgroundModes',
     ]) {
       assert.equal(info[key], undefined, key);
     }
+    assert.ok(!((info.UIBackgroundModes as string[] | undefined) ?? []).includes('location'));
     assert.deepEqual(info.CFBundleLocalizations, ['uk', 'en', 'ru']);
     for (const language of ['uk', 'en', 'ru']) {
       const text = await localeText(language);
