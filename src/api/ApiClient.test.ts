@@ -305,6 +305,12 @@ describe('answers of the wrong shape', () => {
       call: (c: ApiClient) => c.searchAddress(1, 2, 'en'),
       expected: { address: '' },
     },
+    {
+      name: 'arrivals whose live flags are no flags',
+      json: { id: 's', routes: [{ id: 1, live: 'yes' }, { id: 2, live: null }, { id: 3, live: false }, 'x'] },
+      call: (c: ApiClient) => c.getRoutesByStopId('s'),
+      expected: { id: 's', routes: [{ id: 1 }, { id: 2 }, { id: 3, live: false }, 'x'] },
+    },
   ])('reads $name as the plain answer that means the same', async ({ json, call, expected }) => {
     handle = () => ({ json });
     await expect(call(clientFor())).resolves.toStrictEqual(expected);

@@ -11,6 +11,7 @@ import {
   routeList,
   routeRecord,
   routesCompact,
+  stopArrivals,
   stopList,
   stopSuggestions,
   suburbanSetting,
@@ -73,7 +74,7 @@ export class ApiClient {
   }
 
   getRoutesByStopId(stopId: Id): Promise<StopArrivals> {
-    return this.requestJson(`stopstations/${addressPart(stopId)}/routes`, asSent<StopArrivals>);
+    return this.requestJson(`stopstations/${addressPart(stopId)}/routes`, stopArrivals);
   }
 
   getRouteById(routeId: Id): Promise<Route> {

@@ -6,6 +6,7 @@ import type {
   Route,
   RoutesCompact,
   Stop,
+  StopArrivals,
   Suggestion,
   Suggestions,
 } from './records';
@@ -72,3 +73,17 @@ export const stopSuggestions: AnswerCheck<Suggestions> = (body) => {
  * failed lookup closes it with a toast (home) or leaves the last stop shown (route screens).
  */
 export const asSent = <T>(body: unknown): T => body as T;
+
+/**
+ * A stop's arrivals as sent (see `asSent`), except that a live flag that is no flag is left out: the
+ * entry then reads like one from a server that sends none, and its time carries no mark.
+ */
+export const stopArrivals: AnswerCheck<StopArrivals> = (body) => {
+  if (!isRecord(body) || !Array.isArray(body.routes)) return asSent<StopArrivals>(body);
+  const routes = body.routes.map((entry: unknown) => {
+    if (!isRecord(entry) || entry.live === undefined || typeof entry.live === 'boolean') return entry;
+    const { live: _unreadable, ...rest } = entry;
+    return rest;
+  });
+  return asSent<StopArrivals>({ ...body, routes });
+};

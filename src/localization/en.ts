@@ -78,6 +78,7 @@ export const en: TranslationTable = {
     trolleybus: 'Trolleybus',
     tram: 'Tram',
     metro: 'Metro',
+    oldPosition: 'position out of date',
     tipsList: {
       firstTip: 'Follow routes on the map',
       secondTip: 'Add routes to your Favorites list',
@@ -158,6 +159,8 @@ export const en: TranslationTable = {
     minutes: 'm',
     collapse: 'Hide panel',
     favoriteRoute: 'Favorite route',
+    live: 'live',
+    scheduled: 'scheduled',
   },
   onboarding: {
     onboarding1: 'Tracking of public transport',

@@ -77,6 +77,7 @@ export const ru: TranslationTable = {
     trolleybus: 'Троллейбус',
     tram: 'Трамвай',
     metro: 'Метро',
+    oldPosition: 'местоположение устарело',
     tipsList: {
       firstTip: 'Отслеживайте маршруты на карте',
       secondTip: 'Добавляйте маршруты в список Любимых',
@@ -157,6 +158,8 @@ export const ru: TranslationTable = {
     minutes: 'мин',
     collapse: 'Скрыть панель',
     favoriteRoute: 'Избранный маршрут',
+    live: 'в реальном времени',
+    scheduled: 'по расписанию',
   },
   onboarding: {
     onboarding1: 'Отслеживание общественного транспорта',

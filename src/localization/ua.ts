@@ -76,6 +76,7 @@ export const ua = {
     trolleybus: 'Тролейбус',
     tram: 'Трамвай',
     metro: 'Метро',
+    oldPosition: 'місцезнаходження застаріло',
     tipsList: {
       firstTip: 'Відслідковуйте маршрути на карті',
       secondTip: 'Додавайте маршрути в список Улюблених',
@@ -156,6 +157,8 @@ export const ua = {
     minutes: 'хв',
     collapse: 'Сховати панель',
     favoriteRoute: 'Улюблений маршрут',
+    live: 'у реальному часі',
+    scheduled: 'за розкладом',
   },
   onboarding: {
     onboarding1: 'Відстеження громадського транспорту',

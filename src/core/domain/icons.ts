@@ -41,6 +41,8 @@ export type IconName =
   | 'followActiveIcon'
   | 'followInactiveIcon'
   | 'darkHeartIcon'
+  // arrival times
+  | 'liveIcon'
   // controls
   | 'minusIcon'
   | 'plusIcon'

@@ -45,6 +45,7 @@ const pictures: Record<IconName, ImageSourcePropType> = {
   followActiveIcon: require('./icons/followActiveIcon.png'),
   followInactiveIcon: require('./icons/followInactiveIcon.png'),
   darkHeartIcon: require('./icons/darkHeartIcon.png'),
+  liveIcon: require('./icons/liveIcon.png'),
   minusIcon: require('./icons/minusIcon.png'),
   plusIcon: require('./icons/plusIcon.png'),
   gpsIcon: require('./icons/gpsIcon.png'),

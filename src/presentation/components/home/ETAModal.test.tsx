@@ -125,6 +125,27 @@ it('hands the stop name and id to "Set as To" and "Set as From", and the heart t
   expect(screen.getByRole('button', { name: en.mapControls.removeFromFavorites })).toBeTruthy();
 });
 
+describe('live and scheduled times', () => {
+  it.each([
+    { time: 'a prediction', extra: { live: true }, mark: true, said: ', live' },
+    { time: 'from the timetable', extra: { live: false }, mark: false, said: ', scheduled' },
+    { time: 'of a server that does not say', extra: {}, mark: false, said: '' },
+    { time: 'missing, whatever the flag', extra: { live: true, nextETA: undefined }, mark: false, said: '' },
+  ])('a time $time: live mark $mark', async ({ extra, mark, said }) => {
+    root.allRoutesStore.setRoutesDateFormat(TimeFormats.HOURS);
+    await show({
+      data: stop([arrival(5, VehicleTypes.TROLLEYBUS, 0, extra)]),
+      favoriteRoutes: [{ id: 5, busType: 0 }],
+    });
+
+    const time = 'nextETA' in extra ? '-' : '14:05';
+    expect(screen.getByTestId('eta-route').props.accessibilityLabel).toBe(
+      `Trolleybus 5, Terminal 5, Favorite route, ${time}${said}`,
+    );
+    expect(screen.queryByLabelText(en.ETAModal.live) !== null).toBe(mark);
+  });
+});
+
 describe('the buttons and the list', () => {
   it.each([
     ['an empty route list: buttons and the empty text', { data: stop([]) }, true, 'empty'],

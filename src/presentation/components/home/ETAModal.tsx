@@ -21,6 +21,7 @@ import { VehicleTypes } from '@/core/constants/enums';
 import { getName } from '@/core/domain/translatedNames';
 import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type { Translations } from '@/localization/translations';
 import { icons } from '@/presentation/assets/icons';
 import { colors } from '@/presentation/theme/colors';
 import { useStores } from '@/stores/StoresContext';
@@ -31,6 +32,7 @@ import { Divider } from '../common/Divider';
 import { Row } from '../common/Row';
 import { Text } from '../common/Text';
 import { VehicleIcon } from '../map/VehicleIcon';
+import { spokenRoute } from '../map/vehicleTypeName';
 import { formatArrivalTime } from './arrivalTime';
 
 /** The stop the panel shows: an arrivals answer, marked whether the stop is a favourite. */
@@ -83,9 +85,61 @@ function routeLabel(route: StopArrival, language: string): string {
   return route.vehicleType === VehicleTypes.METRO ? abbreviation : `${abbreviation}${route.name}`;
 }
 
+/**
+ * Where the next arrival time comes from, as far as the server says: a prediction or the timetable.
+ * Older servers say nothing, and an entry without a time has nothing to qualify.
+ */
+function timeSource(route: StopArrival): 'live' | 'scheduled' | undefined {
+  if (!route.nextETA || route.live === undefined) return undefined;
+  return route.live ? 'live' : 'scheduled';
+}
+
+/** The whole row as a screen reader says it: route, destination, favourite, time and its source. */
+function spokenRow(
+  route: StopArrival,
+  isFavorite: boolean,
+  arrival: string,
+  translations: Translations,
+  language: string,
+) {
+  const number = route.vehicleType === VehicleTypes.METRO ? '' : String(route.name ?? '');
+  const source = timeSource(route);
+  return [
+    spokenRoute(route.vehicleType, number, translations),
+    getName(route.lastStopStation ?? {}, language),
+    isFavorite ? translations.ETAModal.favoriteRoute : '',
+    arrival,
+    source === undefined ? '' : translations.ETAModal[source],
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** A picture that only decorates a text beside it; screen readers skip it. */
 function Decoration({ source, style }: { source: ImageSourcePropType; style: StyleProp<ImageStyle> }) {
   return <Image source={source} resizeMode="contain" style={style} accessible={false} importantForAccessibility="no" />;
+}
+
+/** The marks a row may carry, each named by its text of the panel's translations. */
+const MARKS = {
+  favoriteRoute: { source: icons.favActiveIcon, style: 'favoriteMark', testID: 'eta-favorite-mark' },
+  live: { source: icons.liveIcon, style: 'liveMark', testID: 'eta-live-mark' },
+} as const;
+
+/** A small picture that says something of its row, named for screen readers. */
+function Mark({ kind }: { kind: keyof typeof MARKS }) {
+  const { translations } = useLocalization();
+  const { source, style, testID } = MARKS[kind];
+  return (
+    <Image
+      source={source}
+      resizeMode="contain"
+      style={styles[style]}
+      accessible
+      accessibilityLabel={translations.ETAModal[kind]}
+      testID={testID}
+    />
+  );
 }
 
 interface RouteRowProps {
@@ -103,26 +157,28 @@ const RouteRow = observer(function RouteRow({ route, isFavorite }: RouteRowProps
     translations.ETAModal.minutes,
   );
   return (
-    <Row centered style={styles.routeRow} testID="eta-route">
+    // One stop for a screen reader: the parts of a row mean little apart.
+    <Row
+      centered
+      style={styles.routeRow}
+      accessible
+      role="group"
+      accessibilityLabel={spokenRow(route, isFavorite, arrival, translations, appLanguage)}
+      testID="eta-route"
+    >
       <VehicleIcon type={route.vehicleType} iconStyle={styles.vehicleIcon} platformizedTint={colors.inactiveTab} />
       <Text style={styles.routeLabel}>{routeLabel(route, appLanguage)}</Text>
       <Decoration source={icons.arrowToRightIcon} style={styles.arrow} />
       <Text style={styles.destination} numberOfLines={2}>
         {getName(route.lastStopStation ?? {}, appLanguage)}
       </Text>
-      {isFavorite ? (
-        <Image
-          source={icons.favActiveIcon}
-          resizeMode="contain"
-          style={styles.favoriteMark}
-          accessible
-          accessibilityLabel={translations.ETAModal.favoriteRoute}
-          testID="eta-favorite-mark"
-        />
-      ) : null}
-      <Text style={styles.arrival} numberOfLines={2}>
-        {arrival}
-      </Text>
+      {isFavorite ? <Mark kind="favoriteRoute" /> : null}
+      <Row centered style={styles.arrivalBox}>
+        {timeSource(route) === 'live' ? <Mark kind="live" /> : null}
+        <Text style={styles.arrival} numberOfLines={2}>
+          {arrival}
+        </Text>
+      </Row>
     </Row>
   );
 });
@@ -267,11 +323,10 @@ const styles = StyleSheet.create({
   // The destination gives way first on a narrow phone, so the arrival time keeps its line.
   destination: { maxWidth: 190, flexShrink: 1 },
   favoriteMark: { width: 15, height: 16, marginLeft: 6 },
+  arrivalBox: { marginLeft: 'auto', flexShrink: 0, paddingLeft: 8 },
+  liveMark: { width: 18, height: 18, marginRight: 4 },
   arrival: {
-    marginLeft: 'auto',
-    flexShrink: 0,
     maxWidth: 120,
-    paddingLeft: 8,
     color: colors.inactiveTab,
     fontSize: 16,
     fontWeight: '500',

@@ -105,6 +105,19 @@ describe('AnimatedVehicle', () => {
     expect(screen.getByText('Tr 6')).toBeTruthy();
   });
 
+  it("fades a vehicle whose position is old, says so in the current language, and follows a poll's change", async () => {
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('marker-vehicle-picture').props.style).opacity;
+    const fresh = vehicleMarker({ bort_number: '3021', vehicleType: 1, number: '5' });
+    const view = await drawn(fresh, 'ua');
+    expect(opacity()).toBeUndefined();
+    expect(screen.getByLabelText('Тролейбус 5, 3021')).toBeTruthy();
+
+    const old = createVehicleMarker(routeVehicle({ vehicleType: 1, number: '5', hasOldPosition: true }), fresh);
+    await view.rerender(<AnimatedVehicle item={old} showHandicapped={false} />);
+    expect(opacity()).toBeLessThan(1);
+    expect(screen.getByLabelText('Тролейбус 5, 3021, місцезнаходження застаріло')).toBeTruthy();
+  });
+
   it('has the phone redraw its picture until the image loaded and after each republished list', async () => {
     jest.useFakeTimers();
     const item = vehicleMarker();

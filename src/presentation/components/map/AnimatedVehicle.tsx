@@ -49,7 +49,7 @@ const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped
       accessibilityLabel={spokenName(item, translations)}
       testID={`vehicle-${item.bort_number}`}
     >
-      <View style={styles.picture}>
+      <View style={[styles.picture, item.hasOldPosition && styles.faded]} testID="marker-vehicle-picture">
         <Text style={styles.label} numberOfLines={1}>
           {label}
         </Text>
@@ -82,6 +82,7 @@ function drawsAlike(before: AnimatedVehicleProps, after: AnimatedVehicleProps): 
       a.number === b.number &&
       a.vehicleType === b.vehicleType &&
       a.handicapped === b.handicapped &&
+      a.hasOldPosition === b.hasOldPosition &&
       a.icon === b.icon &&
       a.coordinate === b.coordinate &&
       a.deg === b.deg)
@@ -90,9 +91,10 @@ function drawsAlike(before: AnimatedVehicleProps, after: AnimatedVehicleProps): 
 
 export const AnimatedVehicle = memo(VehicleDrawing, drawsAlike);
 
-/** What a screen reader says for a vehicle: its route and its side number. */
+/** What a screen reader says for a vehicle: its route, its side number and whether its position is old. */
 function spokenName(item: VehicleMarker, translations: Translations): string {
-  return `${spokenRoute(item.vehicleType, String(item.number ?? ''), translations)}, ${item.bort_number}`;
+  const name = `${spokenRoute(item.vehicleType, String(item.number ?? ''), translations)}, ${item.bort_number}`;
+  return item.hasOldPosition ? `${name}, ${translations.vehicle.oldPosition}` : name;
 }
 
 /** Whether the heading is away from exactly 0; follows the value without re-rendering while it only turns. */
@@ -137,6 +139,8 @@ const PICTURE_HEIGHT = IMAGE_SIZE + 2 * IMAGE_MARGIN;
 
 const styles = StyleSheet.create({
   picture: { width: 120, height: PICTURE_HEIGHT, alignItems: 'center' },
+  // Still there to be found, but plainly not where the vehicle is now.
+  faded: { opacity: 0.4 },
   label: {
     position: 'absolute',
     bottom: 0,

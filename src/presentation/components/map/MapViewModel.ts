@@ -4,6 +4,7 @@ import type { ApiClient } from '@/api/ApiClient';
 import type { Id, RouteVehicles } from '@/api/records';
 import { API_CALL_INTERVAL } from '@/core/constants/enums';
 
+import { isOldPosition } from './positionAge';
 import { copyRegion, defaultRegion, type Region, scaleRegion } from './region';
 import { TrackAnimator } from './trackAnimation';
 import {
@@ -229,6 +230,7 @@ export class MapViewModel<TView = unknown> {
 
   _parseRouteData(body: unknown): PollResult {
     const result: PollResult = { routeIds: [], vehicles: [], timestamp: 0 };
+    const deviceNow = Date.now();
     for (const item of this._parseDataToArray(body)) {
       if (typeof item !== 'object' || item === null) continue;
       const route = item as Partial<RouteVehicles>;
@@ -236,7 +238,8 @@ export class MapViewModel<TView = unknown> {
       const { routeId, number, vehicleType } = route as RouteVehicles;
       for (const vehicle of route.vehicles) {
         if (typeof vehicle !== 'object' || vehicle === null) continue;
-        result.vehicles.push(assign({}, vehicle, { routeId, number, vehicleType }));
+        const hasOldPosition = isOldPosition(vehicle.lastPositionAt, route.timestamp, deviceNow);
+        result.vehicles.push(assign({}, vehicle, { routeId, number, vehicleType, hasOldPosition }));
       }
       result.routeIds.push(routeId);
       result.timestamp = route.timestamp ?? 0;

@@ -11,6 +11,8 @@ export type RouteVehicle = Vehicle & {
   /** Route number text, shown on the marker. */
   number: string;
   vehicleType: number;
+  /** Its last position is too old to show as current (see `isOldPosition`); absent means fresh. */
+  hasOldPosition?: boolean;
 };
 
 /**
