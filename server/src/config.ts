@@ -26,6 +26,8 @@ export interface ServerConfig {
   feedSettleMs: number;
   /** A GTFS-Realtime VehiclePositions feed that replaces the simulated vehicles. */
   gtfsRtVehiclesUrl: string | null;
+  /** A GTFS-Realtime TripUpdates feed whose predicted times replace the timetable's where it has them. */
+  gtfsRtTripUpdatesUrl: string | null;
   /** Bytes one answer of that feed may hold; a larger one fails its poll rather than the server's memory. */
   gtfsRtMaxBytes: number;
   /** Seed of the simulated vehicles' delays. */
@@ -144,6 +146,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     webDir: text(env, 'WEB_DIR') ? resolve(text(env, 'WEB_DIR') as string) : defaultWebDir(),
     feedSettleMs: integer(env, 'FEED_SETTLE_MS', 2_000, 0, 3_600_000),
     gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
+    gtfsRtTripUpdatesUrl: text(env, 'GTFS_RT_TRIP_UPDATES_URL'),
     gtfsRtMaxBytes: integer(env, 'GTFS_RT_MAX_BYTES', DEFAULT_GTFS_RT_MAX_BYTES, 1024, 2 ** 31 - 1),
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),
     isVisibleSuburban: flag(env, 'IS_VISIBLE_SUBURBAN'),

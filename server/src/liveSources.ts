@@ -1,6 +1,6 @@
 import type { ServerConfig } from './config.ts';
 import type { Feed } from './gtfs/model.ts';
-import { GtfsRealtimeVehicles } from './realtime/gtfsRealtime.ts';
+import { GtfsRealtimeSource } from './realtime/gtfsRealtimeSource.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from './realtime/simulator.ts';
 
@@ -14,8 +14,10 @@ export interface LiveSources {
 
 /** The live sources the configuration asks for, started over `feed`. */
 export function createLiveSources(feed: Feed, config: ServerConfig): LiveSources {
-  if (!config.gtfsRtVehiclesUrl) return { vehicles: new VehicleSimulator(feed, { seed: config.simulatorSeed }) };
-  const realtime = new GtfsRealtimeVehicles(feed, { url: config.gtfsRtVehiclesUrl, maxBytes: config.gtfsRtMaxBytes });
-  realtime.start();
-  return { vehicles: realtime };
+  const { gtfsRtVehiclesUrl: vehiclesUrl, gtfsRtTripUpdatesUrl: tripUpdatesUrl } = config;
+  // Either feed makes the operator's data the truth: no vehicles are made up beside real predictions.
+  if (!vehiclesUrl && !tripUpdatesUrl) return { vehicles: new VehicleSimulator(feed, { seed: config.simulatorSeed }) };
+  return {
+    vehicles: GtfsRealtimeSource.started(feed, { vehiclesUrl, tripUpdatesUrl }, { maxBytes: config.gtfsRtMaxBytes }),
+  };
 }

@@ -421,6 +421,11 @@ test('reads where passengers may not board or get off, out of stop_sequence orde
     [true, false],
     [false, true],
   ]);
+  assert.deepEqual(
+    stopTimesOf(feed, 'b1').map(({ sequence }) => sequence),
+    [10, 20],
+    'each call keeps its stop_sequence, which real-time updates name it by',
+  );
   // Phoning ahead or asking the driver still lets passengers on and off.
   assert.deepEqual(rules('b2'), [
     [true, true],

@@ -72,6 +72,8 @@ export interface StopTime {
   pickup: boolean;
   /** Whether passengers may get off here; drop_off_type 1 says they may not. */
   dropOff: boolean;
+  /** The feed's stop_sequence, by which real-time updates may name the call. */
+  sequence: number;
 }
 
 export interface Frequency {

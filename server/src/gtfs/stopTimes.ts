@@ -11,16 +11,14 @@ import { tripOfRow, type TripTable } from './trips.ts';
 
 /** A trip's stop times as read, in stop_sequence order. Times the feed leaves empty are MISSING_TIME. */
 export interface RawStopTimes {
+  /** The feed's stop_sequence of each stop. */
+  sequences: number[];
   stops: Stop[];
   arrivals: number[];
   departures: number[];
   /** Per stop, whether boarding and getting off are allowed there. */
   pickups: boolean[];
   dropOffs: boolean[];
-}
-
-interface RowsOfTrip extends RawStopTimes {
-  sequences: number[];
 }
 
 function timeOrMissing(text: string): number | null {
@@ -31,11 +29,13 @@ function timeOrMissing(text: string): number | null {
 const NOT_AVAILABLE = '1';
 
 /** Puts a trip's rows into stop_sequence order; most feeds already list them so. */
-function inSequenceOrder({ sequences, ...rows }: RowsOfTrip): RawStopTimes {
+function inSequenceOrder(rows: RawStopTimes): RawStopTimes {
+  const { sequences } = rows;
   if (sequences.every((sequence, index) => index === 0 || sequences[index - 1] <= sequence)) return rows;
   const order = sequences.map((_, index) => index).sort((a, b) => sequences[a] - sequences[b]);
   const reordered = <T>(values: T[]) => order.map((index) => values[index]);
   return {
+    sequences: reordered(sequences),
     stops: reordered(rows.stops),
     arrivals: reordered(rows.arrivals),
     departures: reordered(rows.departures),
@@ -51,7 +51,7 @@ export async function readStopTimes(
   stops: Map<string, Stop>,
   log: ImportLog,
 ): Promise<Map<Trip, RawStopTimes>> {
-  const rows = new Map<Trip, RowsOfTrip>();
+  const rows = new Map<Trip, RawStopTimes>();
   await readTable(files, 'stop_times.txt', log, (row) => {
     const trip = tripOfRow(tripTable, row);
     if (!trip) return;
@@ -128,5 +128,6 @@ export function stopTimeRecords(raw: RawStopTimes, distancesKm: number[]): StopT
     shapeDistanceKm: distancesKm[index],
     pickup: raw.pickups[index],
     dropOff: raw.dropOffs[index],
+    sequence: raw.sequences[index],
   }));
 }

@@ -13,6 +13,8 @@ export interface FeedPollOptions {
   log?: (line: string) => void;
   /** The server's clock, for the tests to move. */
   now?: () => number;
+  /** How long one poll may take; 10 s unless told. */
+  timeoutMs?: number;
 }
 
 const FETCH_TIMEOUT_MS = 10_000;
@@ -28,6 +30,7 @@ export abstract class FeedPoller {
   private readonly url: string;
   private readonly intervalMs: number;
   private readonly maxBytes: number;
+  private readonly timeoutMs: number;
   /** What a failed poll keeps, as the log line says: "the last vehicle positions". */
   private readonly kept: string;
   private timer: NodeJS.Timeout | null = null;
@@ -41,6 +44,7 @@ export abstract class FeedPoller {
     this.loggedUrl = parsed.origin + parsed.pathname;
     this.intervalMs = (options.intervalSeconds ?? 5) * 1000;
     this.maxBytes = options.maxBytes ?? DEFAULT_GTFS_RT_MAX_BYTES;
+    this.timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
     this.kept = kept;
@@ -89,7 +93,7 @@ export abstract class FeedPoller {
 
   private async fetchAndTake(): Promise<void> {
     try {
-      const body = await fetchCapped(this.url, { timeoutMs: FETCH_TIMEOUT_MS, maxBytes: this.maxBytes });
+      const body = await fetchCapped(this.url, { timeoutMs: this.timeoutMs, maxBytes: this.maxBytes });
       await this.take(body, this.now());
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);

@@ -1,9 +1,8 @@
 import { distanceMeters } from '../geo.ts';
 import type { Feed, LatLon } from '../gtfs/model.ts';
-import { stopTimeInstant, type TripInstance } from '../timetable/tripInstances.ts';
 import { bearingDegrees } from './bearing.ts';
 import { FeedPoller, type FeedPollOptions } from './feedPoller.ts';
-import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import type { LiveVehicle } from './LiveVehicleSource.ts';
 import { FEED_SLICE_MS, TimeSlicer } from './timeSlicer.ts';
 import { decodeVehiclePositions, type PositionReport } from './vehiclePositions.ts';
 
@@ -46,7 +45,7 @@ function bearingBetween(from: Sighting | undefined, to: Sighting, known: Tracked
 }
 
 /** Vehicles from a GTFS-Realtime VehiclePositions feed, polled every few seconds. */
-export class GtfsRealtimeVehicles extends FeedPoller implements LiveVehicleSource {
+export class GtfsRealtimeVehicles extends FeedPoller {
   private readonly feed: Feed;
   private readonly vehicles = new Map<string, TrackedVehicle>();
   /** The same vehicles by route, rebuilt after each poll for the requests in between. */
@@ -75,11 +74,6 @@ export class GtfsRealtimeVehicles extends FeedPoller implements LiveVehicleSourc
       });
     }
     return found;
-  }
-
-  /** Predictions come from TripUpdates, which this source does not read: the timetable it is. */
-  expectedCall(instance: TripInstance, stopIndex: number): ExpectedCall {
-    return { ...stopTimeInstant(instance, stopIndex), live: false };
   }
 
   reportsPositions(routeId: string): boolean {

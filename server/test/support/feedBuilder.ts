@@ -126,6 +126,7 @@ export class FeedBuilder {
       shapeDistanceKm: input.shapeDistancesKm?.[index] ?? null,
       pickup: !input.noPickupAt?.includes(stopId),
       dropOff: !input.noDropOffAt?.includes(stopId),
+      sequence: index + 1,
     }));
     const frequencies = (input.frequencies ?? []).map((frequency): Frequency => ({
       start: seconds(frequency.start),
