@@ -7,9 +7,9 @@ import type { Region } from './region';
 import type { AnimatedCoordinate, VehicleMarker } from './VehicleMarker';
 
 /**
- * The one interface of the city map. `Map.tsx` (phones, Google maps) and `Map.web.tsx` (MapLibre)
- * implement it, and screens put `MapMarker` and `MapPolyline` elements in the render slots, so no
- * screen ever imports a platform map library.
+ * The one interface of the city map. `Map.tsx` (phones: Google's map or the platform's own) and
+ * `Map.web.tsx` (MapLibre) implement it, and screens put `MapMarker`, `MapPolyline` and
+ * `MapDashedLine` elements in the render slots, so no screen ever imports a platform map library.
  */
 
 /** What a screen can do with a shown map. */
@@ -91,5 +91,14 @@ export interface MapPolylineProps {
   strokeWidth: number;
   /** Dash and gap lengths in points; a solid line without it. */
   lineDashPattern?: readonly number[];
+  zIndex?: number;
+}
+
+/** A straight dashed line between two points, as a walk is drawn. */
+export interface MapDashedLineProps {
+  from: Coordinate;
+  to: Coordinate;
+  strokeColor: string;
+  strokeWidth: number;
   zIndex?: number;
 }

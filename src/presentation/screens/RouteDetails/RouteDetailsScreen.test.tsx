@@ -12,6 +12,7 @@ import { Deltas, VehicleTypes } from '@/core/constants/enums';
 import type { RouteDetailsParams } from '@/core/navigation/navigationTypes';
 import { ua } from '@/localization/ua';
 import { routeScreenHarness } from '@/presentation/components/routeScreen/routeScreenTestKit';
+import { colors } from '@/presentation/theme/colors';
 import { mapCamera } from '@/testSupport/phoneMap';
 
 import { RouteDetailsScreen } from './RouteDetailsScreen';
@@ -92,6 +93,20 @@ describe('the header', () => {
     expect(screen.getByTestId('route-details-header')).toHaveTextContent(
       new RegExp(`4\\.57 ${kilometres}.*16 ${UAH}.*31 ${minutes}`),
     );
+  });
+});
+
+describe('the map', () => {
+  it('draws a walk as separate short grey lines from its start, which every phone map shows dashed', async () => {
+    await openScreen(params(journey('tram-3', null)));
+    const walkPieces = screen
+      .getAllByTestId('map-polyline')
+      .filter((line) => line.props.strokeColor === colors.darkGrey)
+      .map((line) => line.props);
+    // The start walk is about 36 m long: dashes at 0 and 20 m. The change at one stop has no length and no line.
+    expect(walkPieces).toHaveLength(2);
+    expect(walkPieces.every((line) => line.coordinates.length === 2 && line.lineDashPattern === undefined)).toBe(true);
+    expect(walkPieces[0].coordinates[0]).toEqual(HOME);
   });
 });
 

@@ -10,6 +10,7 @@ import { openWalkingDirections } from '@/core/platform/mapApps';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { icons } from '@/presentation/assets/icons';
 import { Divider } from '@/presentation/components/common/Divider';
+import { MapDashedLine } from '@/presentation/components/map/MapDashedLine';
 import { MapMarker } from '@/presentation/components/map/MapMarker';
 import { MapPolyline } from '@/presentation/components/map/MapPolyline';
 import type { MapHandle } from '@/presentation/components/map/mapTypes';
@@ -46,7 +47,6 @@ const STOPS_ZOOM_THRESHOLD = 13;
 const LAYER_ROUTE_ID = '0';
 const RIDE_LINE_WIDTH = 3.5;
 const WALK_LINE_WIDTH = 1.5;
-const WALK_DASHES = [5, 5];
 /**
  * One journey of the search: the rides as coloured lines, the walks as dashed lines, the two ends
  * and the live vehicles of its routes on the map; in the panel its rides, totals and legs, each
@@ -101,12 +101,12 @@ export const RouteDetailsScreen = observer(function RouteDetailsScreen({
           );
           if (leg.endGeolocation !== undefined) {
             drawn.push(
-              <MapPolyline
+              <MapDashedLine
                 key={`walk-${index}`}
-                coordinates={[leg.startGeolocation, leg.endGeolocation]}
+                from={leg.startGeolocation}
+                to={leg.endGeolocation}
                 strokeColor={colors.darkGrey}
                 strokeWidth={WALK_LINE_WIDTH}
-                lineDashPattern={WALK_DASHES}
               />,
             );
           }
