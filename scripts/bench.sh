@@ -5,7 +5,7 @@ source "$(dirname "$0")/node-env.sh"
 source "$QUORVEL_ROOT/scripts/ensure-deps.sh"
 cd "$QUORVEL_ROOT"
 
-echo "== Live vehicle tracking (app)"
+echo "== Live vehicle tracking and marker redraws (app)"
 npx jest -c jest.bench.config.js
 
 echo "== Web map frame budget (300 moving vehicles, headless Chromium)"

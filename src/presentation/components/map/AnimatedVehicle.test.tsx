@@ -118,23 +118,60 @@ describe('AnimatedVehicle', () => {
     expect(screen.getByLabelText('Тролейбус 5, 3021, місцезнаходження застаріло')).toBeTruthy();
   });
 
-  it('has the phone redraw its picture until the image loaded and after each republished list', async () => {
-    jest.useFakeTimers();
-    const item = vehicleMarker();
-    const view = await renderInApp(<AnimatedVehicle item={item} showHandicapped={false} redrawKey={[item]} />, {
-      stores,
-      language: 'en',
+  describe('on phones, which redraw a marker picture only while it tracks view changes', () => {
+    const tracking = () => screen.getByTestId('map-marker').props.tracksViewChanges;
+
+    /** A vehicle heading `heading` degrees whose first picture is drawn and its redraw window over. */
+    async function settled(heading = 40) {
+      jest.useFakeTimers();
+      const item = vehicleMarker({ speed: 20, azimuth: heading });
+      const view = await drawn(item);
+      await act(() => jest.advanceTimersByTime(REDRAW_MS));
+      expect(tracking()).toBe(true);
+      await fireEvent(screen.getByTestId('marker-vehicle-image'), 'load');
+      expect(tracking()).toBe(false);
+      return { item, view };
+    }
+
+    it('redraws for a changed label, picture or fading for a moment, and never for a move or an entry that draws alike', async () => {
+      const { item, view } = await settled();
+      await act(() => {
+        item.coordinate.latitude.setValue(49.9);
+        item.coordinate.longitude.setValue(24.1);
+      });
+      const alike = createVehicleMarker(routeVehicle({ speed: 20, azimuth: 40 }), item);
+      await view.rerender(<AnimatedVehicle item={alike} showHandicapped={false} />);
+      expect(tracking()).toBe(false);
+
+      await act(() => stores.sideNumberStore.setShowSideNumber(true));
+      expect(tracking()).toBe(true);
+      await act(() => jest.advanceTimersByTime(REDRAW_MS));
+      expect(tracking()).toBe(false);
+
+      const retyped = createVehicleMarker(routeVehicle({ speed: 20, azimuth: 40, vehicleType: 2 }), alike);
+      await view.rerender(<AnimatedVehicle item={retyped} showHandicapped={false} />);
+      expect(tracking()).toBe(true);
+      await act(() => jest.advanceTimersByTime(REDRAW_MS));
+
+      const faded = createVehicleMarker(
+        routeVehicle({ speed: 20, azimuth: 40, vehicleType: 2, hasOldPosition: true }),
+        retyped,
+      );
+      await view.rerender(<AnimatedVehicle item={faded} showHandicapped={false} />);
+      expect(tracking()).toBe(true);
     });
-    const tracking = () => marker()?.props.tracksViewChanges;
-    await act(() => jest.advanceTimersByTime(REDRAW_MS));
-    expect(tracking()).toBe(true);
 
-    await fireEvent(screen.getByTestId('marker-vehicle-image'), 'load');
-    expect(tracking()).toBe(false);
-
-    await view.rerender(<AnimatedVehicle item={item} showHandicapped={false} redrawKey={[item]} />);
-    expect(tracking()).toBe(true);
-    await act(() => jest.advanceTimersByTime(REDRAW_MS));
-    expect(tracking()).toBe(false);
+    it.each([
+      ['a 2° turn', 40, [42], false, '40deg'],
+      ['a 4° turn through south', 178, [-178], false, '178deg'],
+      ['a 30° turn', 40, [70], true, '70deg'],
+      ['2° turns adding up to 6°', 40, [42, 44, 46], true, '46deg'],
+      ['a turn to exactly north, which hides the arrow', 3, [0], true, null],
+    ])('%s (%i° then %j) redraws: %s, leaving the arrow at %s', async (_name, from, headings, redraws, rotation) => {
+      const { item } = await settled(from);
+      for (const heading of headings) await act(() => item.deg.setValue(heading));
+      expect(tracking()).toBe(redraws);
+      expect(rotation === null ? screen.queryByTestId('marker-heading-arrow') : arrowRotation()).toBe(rotation);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { getRouteAbbrev, getVehicleColor } from '@/core/domain/vehicleTypes';
@@ -8,21 +8,18 @@ import type { Translations } from '@/localization/translations';
 import { icons } from '@/presentation/assets/icons';
 import { useStores } from '@/stores/StoresContext';
 
+import { type ArrowRotation, useArrowRotation } from './arrowRotation';
 import { MapMarker } from './MapMarker';
 import type { MarkerAnchor } from './mapTypes';
+import { useFollowedValue } from './useFollowedValue';
 import { useMarkerRedraw } from './useMarkerRedraw';
-import { currentValue, isShownByAccessibilityFilter, type VehicleMarker } from './VehicleMarker';
+import { isShownByAccessibilityFilter, type VehicleMarker } from './VehicleMarker';
 import { spokenRoute } from './vehicleTypeName';
 
 export interface AnimatedVehicleProps {
   item: VehicleMarker;
   /** The accessibility filter: when on, only accessible vehicles are drawn. */
   showHandicapped: boolean;
-  /**
-   * Changes whenever the phone must redraw the marker's picture (the republished vehicle list);
-   * leave it out where pictures are live views.
-   */
-  redrawKey?: unknown;
 }
 
 const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
@@ -30,15 +27,19 @@ const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
 export const VEHICLE_Z_INDEX = 3;
 
 /** The marker of one live vehicle: its label, its picture and, while it has a heading, the arrow. */
-const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped, redrawKey }: AnimatedVehicleProps) {
+const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped }: AnimatedVehicleProps) {
   const { sideNumberStore } = useStores();
   const { translations, appLanguage } = useLocalization();
   const hasHeading = useHasHeading(item.deg);
-  const redraw = useMarkerRedraw(redrawKey);
-  if (!isShownByAccessibilityFilter(item, showHandicapped)) return null;
+  const arrow = useArrowRotation(item.deg);
   const label = sideNumberStore.isShowSideNumber
     ? item.bort_number
     : `${getRouteAbbrev(item.vehicleType, appLanguage)} ${item.number}`;
+  // Everything the picture shows, and nothing else: moving the marker never redraws it.
+  const redraw = useMarkerRedraw(
+    `${label}|${item.icon}|${item.hasOldPosition === true}|${hasHeading ? arrow.drawnHeading : 'no arrow'}`,
+  );
+  if (!isShownByAccessibilityFilter(item, showHandicapped)) return null;
   return (
     <MapMarker
       coordinate={item.coordinate}
@@ -61,7 +62,7 @@ const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped
           accessible={false}
           importantForAccessibility="no"
         />
-        {hasHeading ? <HeadingArrow heading={item.deg} color={getVehicleColor(item.vehicleType)} /> : null}
+        {hasHeading ? <HeadingArrow rotate={arrow.rotate} color={getVehicleColor(item.vehicleType)} /> : null}
       </View>
     </MapMarker>
   );
@@ -73,7 +74,7 @@ const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped
  * stall the frame in which the answer lands.
  */
 function drawsAlike(before: AnimatedVehicleProps, after: AnimatedVehicleProps): boolean {
-  if (before.showHandicapped !== after.showHandicapped || before.redrawKey !== after.redrawKey) return false;
+  if (before.showHandicapped !== after.showHandicapped) return false;
   const a = before.item;
   const b = after.item;
   return (
@@ -97,34 +98,19 @@ function spokenName(item: VehicleMarker, translations: Translations): string {
   return item.hasOldPosition ? `${name}, ${translations.vehicle.oldPosition}` : name;
 }
 
+const isTurned = (_held: boolean | undefined, heading: number) => heading !== 0;
+
 /** Whether the heading is away from exactly 0; follows the value without re-rendering while it only turns. */
 function useHasHeading(heading: Animated.Value): boolean {
-  const [hasHeading, setHasHeading] = useState(() => currentValue(heading) !== 0);
-  const shown = useRef(hasHeading);
-  useEffect(() => {
-    const update = (value: number) => {
-      const next = value !== 0;
-      if (next === shown.current) return;
-      shown.current = next;
-      setHasHeading(next);
-    };
-    update(currentValue(heading));
-    const id = heading.addListener(({ value }) => update(value));
-    return () => heading.removeListener(id);
-  }, [heading]);
-  return hasHeading;
+  return useFollowedValue(heading, isTurned);
 }
 
 interface HeadingArrowProps {
-  heading: Animated.Value;
+  rotate: ArrowRotation['rotate'];
   color: string;
 }
 
-function HeadingArrow({ heading, color }: HeadingArrowProps) {
-  const rotate = useMemo(
-    () => heading.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] }),
-    [heading],
-  );
+function HeadingArrow({ rotate, color }: HeadingArrowProps) {
   return (
     <Animated.View style={[styles.arrowBox, { transform: [{ rotate }] }]} testID="marker-heading-arrow">
       <View style={[styles.arrow, { borderBottomColor: color }]} />

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { AnimatedVehicle } from './AnimatedVehicle';
 import type { MapProps } from './mapTypes';
 
@@ -13,13 +11,6 @@ export type MapContentProps = Pick<
   | 'animatedVehicles'
   | 'showHandicappedMarkers'
 >;
-
-/*
- * Phones keep a bitmap of each marker, so every republished list must reach every vehicle to have
- * its turned arrow redrawn. The web draws live views and follows the values itself: there the list
- * identity is left out so that unchanged vehicles skip the render.
- */
-const REDRAWS_WITH_LIST = Platform.OS !== 'web';
 
 /** What a map draws, in this order: the screen's content, then one moving marker per live vehicle. */
 export function MapContent({
@@ -39,12 +30,7 @@ export function MapContent({
       {renderStops ?? null}
       {renderMarkers ?? null}
       {animatedVehicles?.map((item) => (
-        <AnimatedVehicle
-          key={item.bort_number}
-          item={item}
-          showHandicapped={showHandicappedMarkers}
-          redrawKey={REDRAWS_WITH_LIST ? animatedVehicles : undefined}
-        />
+        <AnimatedVehicle key={item.bort_number} item={item} showHandicapped={showHandicappedMarkers} />
       ))}
     </>
   );

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
 /*
- * How long a marker's picture keeps being redrawn after it changed: a heading turn springs for
- * about this long, and a new picture's image needs a moment to arrive.
+ * How long a marker's picture keeps being redrawn after it changed. The pictures are still views
+ * (an arrow follows its heading in fixed steps rather than springing inside the bitmap), so a few of
+ * the phone's redraw passes, 40 ms apart, suffice, and it redraws once more as the window closes.
+ * Images that arrive later are waited for through `onImageLoad`.
  */
-export const REDRAW_MS = 1500;
+export const REDRAW_MS = 250;
 
 export interface MarkerRedraw {
   /** For `tracksViewChanges`: whether the phone redraws the marker's picture now. */
