@@ -1,5 +1,5 @@
-import BottomSheet from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import BottomSheet, { type BottomSheetProps } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiClient } from '@/api/ApiClient';
@@ -11,6 +11,7 @@ import { translations } from '@/localization/translations';
 import { homeStores } from '@/presentation/screens/Home/homeTestKit';
 import type { RootStore } from '@/stores/RootStore';
 import { StoresProvider } from '@/stores/StoresContext';
+import { fakeBackButton } from '@/testSupport/FakeBackButton';
 
 import { ETAModal, type ETAModalData, type ETAModalProps } from './ETAModal';
 
@@ -188,4 +189,44 @@ it('expands when a stop is active and the inputs change, hides otherwise; the ar
 
   await rerender(<ETAModal data={data} loadingETAs={false} />);
   expect(close).toHaveBeenCalledTimes(3);
+});
+
+describe('the Android back button', () => {
+  /** The test runner's sheet, which holds its props like any class component. */
+  interface SheetInstance {
+    props: BottomSheetProps;
+    snapToIndex(index: number): void;
+    close(): void;
+  }
+
+  /** The sheet reports where it is, as the real one does once a move ends; `swipeAway` is the user's gesture. */
+  function reportingSheet() {
+    const sheet = BottomSheet.prototype as unknown as SheetInstance;
+    let report: BottomSheetProps['onChange'];
+    jest.spyOn(sheet, 'snapToIndex').mockImplementation(function (this: SheetInstance, index) {
+      report = this.props.onChange;
+      report?.(index, 0, 0);
+    });
+    const close = jest.spyOn(sheet, 'close').mockImplementation(function (this: SheetInstance) {
+      this.props.onChange?.(-1, 0, 0);
+    });
+    return { close, swipeAway: () => act(async () => report?.(-1, 0, 0)) };
+  }
+
+  it('closes the open sheet first; once it is closed, by the button or by a swipe, the screen gets the press', async () => {
+    const back = fakeBackButton();
+    const { close, swipeAway } = reportingSheet();
+    const { rerender } = await show({ data: stop([arrival(1, 0)]) });
+    close.mockClear();
+
+    expect(await act(async () => back.press())).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(await act(async () => back.press())).toBe(false);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+
+    await rerender(<ETAModal activeStop="s1" loadingETAs={false} data={stop([arrival(2, 0)])} />);
+    await swipeAway();
+    expect(back.press()).toBe(false);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,7 +4,7 @@ import BottomSheet, {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,6 +31,7 @@ import { ClickableIcon } from '../common/ClickableIcon';
 import { Divider } from '../common/Divider';
 import { Row } from '../common/Row';
 import { Text } from '../common/Text';
+import { useBackPressCloses } from '../common/useBackPressCloses';
 import { VehicleIcon } from '../map/VehicleIcon';
 import { spokenRoute } from '../map/vehicleTypeName';
 import { formatArrivalTime } from './arrivalTime';
@@ -199,6 +200,8 @@ export const ETAModal = observer(function ETAModal({
 }: ETAModalProps) {
   const { translations, appLanguage } = useLocalization();
   const sheet = useRef<BottomSheet>(null);
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = () => sheet.current?.close();
   const stop: ETAModalData = Array.isArray(data) ? NO_DATA : (data as ETAModalData);
 
   // Every change of what the panel shows puts it back at its resting point, so a sheet the user
@@ -216,6 +219,7 @@ export const ETAModal = observer(function ETAModal({
   const name = getName(stop, appLanguage) ?? '';
   const stopId = stop.id;
   const showButtons = !hideBottomButtons && !loadingETAs && Array.isArray(stop.routes);
+  useBackPressCloses(isSheetOpen && stopId !== undefined, closeSheet);
 
   return (
     <BottomSheet
@@ -224,6 +228,7 @@ export const ETAModal = observer(function ETAModal({
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
+      onChange={(index) => setSheetOpen(index >= EXPANDED)}
       enableOverDrag={false}
       handleComponent={null}
       // The sheet's own defaults make it one adjustable element, which would hide its buttons from
@@ -238,7 +243,7 @@ export const ETAModal = observer(function ETAModal({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={translations.ETAModal.collapse}
-            onPress={() => sheet.current?.close()}
+            onPress={closeSheet}
             hitSlop={12}
             style={styles.collapse}
           >

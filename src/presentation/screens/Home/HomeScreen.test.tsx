@@ -23,6 +23,7 @@ import {
   startFixtureServer,
   stopRecord,
 } from '@/stores/testKit';
+import { fakeBackButton } from '@/testSupport/FakeBackButton';
 import { FakeLocation } from '@/testSupport/FakeLocation';
 import { FakePush } from '@/testSupport/FakePush';
 import { mapCamera } from '@/testSupport/phoneMap';
@@ -138,6 +139,8 @@ describe('HomeScreen', () => {
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+
+  afterEach(() => jest.restoreAllMocks());
 
   it('opened from a favourite stop: starts at the stop with its neighbours drawn, and asks for its arrivals 200 ms later', async () => {
     await makeStores();
@@ -296,5 +299,26 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('search-panel')).toBeNull();
     await fireEvent.press(screen.getByTestId('search-card-from'));
     expect(screen.getByTestId('search-panel')).toBeOnTheScreen();
+  });
+
+  it('the Android back button leaves pin mode for the panel, closes the panel, and only then leaves the app', async () => {
+    const back = fakeBackButton();
+    await makeStores();
+    runInAction(() => stores.tipsStore.setFirstPageTip(2));
+    await renderHome();
+    await fireEvent.press(screen.getByTestId('search-card-from'));
+    await fireEvent.press(screen.getByTestId('set-location-on-map'));
+    expect(screen.getByTestId('centre-pin')).toBeOnTheScreen();
+
+    expect(await act(async () => back.press())).toBe(true);
+    expect(screen.queryByTestId('centre-pin')).toBeNull();
+    expect(screen.getByTestId('search-panel')).toBeOnTheScreen();
+
+    expect(await act(async () => back.press())).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('search-panel')).toBeNull());
+    expect(back.exitApp).not.toHaveBeenCalled();
+
+    expect(await act(async () => back.press())).toBe(false);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ import type { HomeTabScreenProps } from '@/core/navigation/navigationTypes';
 import { checkStoreVersion, openStorePage } from '@/core/platform/storeVersion';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { Toast, type ToastHandle } from '@/presentation/components/common/Toast';
+import { useBackPressCloses } from '@/presentation/components/common/useBackPressCloses';
 import { ETAModal } from '@/presentation/components/home/ETAModal';
 import { TipBubble } from '@/presentation/components/home/TipBubble';
 import { type TextInputHandle } from '@/presentation/components/inputs/TextInput';
@@ -278,6 +279,9 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
     setDisplayAllLikedStops(false);
     setFavoriteStopsLengh(FAVORITE_STOPS_COLLAPSED);
   };
+
+  // The back button leaves pin mode for the panel, then closes the panel, as the header's arrow does.
+  useBackPressCloses(modalOpened || showUserLocationPin, onBack);
 
   const setInputText = (field: SearchField, text: string, withSuggestions: boolean) =>
     vm.journeySearch.setFieldText(field, text, withSuggestions, translations);
