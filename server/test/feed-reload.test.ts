@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -236,22 +236,44 @@ describe('reloading the timetable', () => {
   });
 });
 
+/** The bus catalogue's version of the server at `url`, once it differs from `before` (or after 30 s). */
+async function busVersionAfter(url: string, before: string | null): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const answer = await fetch(`${url}${API.slice(1)}/version`);
+    const now = ((await answer.json()) as Versions).bus.lastUpdated;
+    if (now !== before || Date.now() - started > 30_000) return now;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 test('a running server reloads its feed on SIGHUP', async () => {
   const folder = feedFolder(feedFiles());
   // Watching is off, so only the signal can bring the new timetable in.
   const server = await launchServer({ gtfsPath: folder, env: { FEED_SETTLE_MS: '0' } });
   try {
-    const version = async () => ((await (await fetch(`${server.url}${API.slice(1)}/version`)).json()) as Versions).bus;
-    const before = await version();
+    const before = await busVersionAfter(server.url, null);
     writeFolder(folder, feedFiles({ busStart: '09:30:00' }));
     process.kill(server.pid, 'SIGHUP');
-    const started = Date.now();
-    let now = before;
-    while (now.lastUpdated === before.lastUpdated && Date.now() - started < 30_000) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      now = await version();
+    assert.notEqual(await busVersionAfter(server.url, before), before);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a running server takes each new zip renamed over its feed', async () => {
+  const zipPath = join(scratch, 'published.zip');
+  writeFileSync(zipPath, storedZip(feedFiles()));
+  const server = await launchServer({ gtfsPath: zipPath, env: { FEED_SETTLE_MS: '100' } });
+  try {
+    let version = await busVersionAfter(server.url, null);
+    for (const busStart of ['09:30:00', '09:40:00']) {
+      writeFileSync(`${zipPath}.tmp`, storedZip(feedFiles({ busStart })));
+      renameSync(`${zipPath}.tmp`, zipPath);
+      const before = version;
+      version = await busVersionAfter(server.url, before);
+      assert.notEqual(version, before, `the feed of ${busStart} was not taken`);
     }
-    assert.notEqual(now.lastUpdated, before.lastUpdated);
   } finally {
     await server.stop();
   }
