@@ -148,10 +148,13 @@ describe('AnimatedVehicle', () => {
       await act(() => jest.advanceTimersByTime(REDRAW_MS));
       expect(tracking()).toBe(false);
 
+      // A new picture is redrawn until its image arrives.
       const retyped = createVehicleMarker(routeVehicle({ speed: 20, azimuth: 40, vehicleType: 2 }), alike);
       await view.rerender(<AnimatedVehicle item={retyped} showHandicapped={false} />);
-      expect(tracking()).toBe(true);
       await act(() => jest.advanceTimersByTime(REDRAW_MS));
+      expect(tracking()).toBe(true);
+      await fireEvent(screen.getByTestId('marker-vehicle-image'), 'load');
+      expect(tracking()).toBe(false);
 
       const faded = createVehicleMarker(
         routeVehicle({ speed: 20, azimuth: 40, vehicleType: 2, hasOldPosition: true }),

@@ -38,6 +38,7 @@ const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped
   // Everything the picture shows, and nothing else: moving the marker never redraws it.
   const redraw = useMarkerRedraw(
     `${label}|${item.icon}|${item.hasOldPosition === true}|${hasHeading ? arrow.drawnHeading : 'no arrow'}`,
+    icons[item.icon],
   );
   if (!isShownByAccessibilityFilter(item, showHandicapped)) return null;
   return (

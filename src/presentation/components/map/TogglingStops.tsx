@@ -184,7 +184,7 @@ interface StopMarkerProps {
 
 function StopMarker({ stop, anchor, onStopPress, children, testID }: StopMarkerProps) {
   // The picture comes from the screen, whose images report no load here: a timed redraw covers them.
-  const { tracksViewChanges } = useMarkerRedraw(stop, false);
+  const { tracksViewChanges } = useMarkerRedraw(stop);
   const { appLanguage } = useLocalization();
   return (
     <MapMarker

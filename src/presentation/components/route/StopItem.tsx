@@ -27,7 +27,7 @@ export function StopItem({ item, index, activeId, onPress }: StopItemProps) {
   const { appLanguage } = useLocalization();
   const isActive = activeId !== null && activeId !== undefined && item.id === activeId;
   const picture = item.type === METRO_STOP ? 'metroStopIcon' : isActive ? 'activeBusStopIcon' : 'busStopIcon';
-  const redraw = useMarkerRedraw(`${picture}:${isActive}`);
+  const redraw = useMarkerRedraw(`${picture}:${isActive}`, icons[picture]);
   return (
     <MapMarker
       coordinate={item.geolocation}
