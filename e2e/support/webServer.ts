@@ -15,15 +15,25 @@ export interface RunningServer {
 /**
  * Starts the reference server with the demo city, serving the web build (or `webDir`), on a free
  * loopback port, its clock at the demo city's test hour (demoCityClock.ts). With `faultPlanFile` the server misbehaves as that file says (e2e/support/faults.ts).
+ * `env` adds settings of the server's environment; `onMachineClock` leaves its clock unshifted, for
+ * outside feeds that stamp their data with the machine's time.
  */
 export async function startWebServer({
   webDir,
   faultPlanFile,
-}: { webDir?: string; faultPlanFile?: string } = {}): Promise<RunningServer> {
+  env,
+  onMachineClock = false,
+}: {
+  webDir?: string;
+  faultPlanFile?: string;
+  env?: Record<string, string>;
+  onMachineClock?: boolean;
+} = {}): Promise<RunningServer> {
   return launchServer({
     webDir: webDir ?? process.env.E2E_WEB_DIR ?? join(root, 'dist'),
     faultPlanFile,
-    clockShiftMs: CLOCK_SHIFT_MS,
+    clockShiftMs: onMachineClock ? 0 : CLOCK_SHIFT_MS,
+    env,
     echoErrors: true,
   });
 }
