@@ -9,7 +9,7 @@ import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import { localDateTime } from '../src/timetable/serviceCalendar.ts';
 import { type Agreement, compareArrivals } from './bench/agreement.ts';
 import { cachedPackageDir, ensureCachePackages } from './bench/benchCache.ts';
-import { nycSubwayFeed } from './bench/nycSubwayFeed.ts';
+import { mtaFeed } from './bench/mtaFeed.ts';
 import { ourPointPlanner, ourStopSearch } from './bench/ourPlanners.ts';
 import { zipWithOurTransfers } from './bench/ourTransfersFeed.ts';
 import { csaPeer, type PeerPlanner, raptorPeer } from './bench/peerPlanners.ts';
@@ -31,7 +31,7 @@ const PEER_DEPARTURE = { date: new Date(2026, 9, 6, 12), seconds: DEPARTURE.seco
 const GOALS = { preprocessingMs: 2000, memoryMb: 300, p95Ms: 3 };
 
 const cacheRequire = ensureCachePackages([FEED, ...PEERS]);
-const converted = await nycSubwayFeed(cachedPackageDir(FEED.name), FEED.version);
+const converted = await mtaFeed(cachedPackageDir(FEED.name), FEED.version, 'subway');
 
 const memoryBeforeFeed = usedMemoryMb();
 const loadStarted = performance.now();

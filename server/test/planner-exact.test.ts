@@ -210,6 +210,47 @@ describe('changing rides', () => {
   });
 });
 
+describe('a change on foot after a ride that came later than a walk could', () => {
+  // X is within walking distance of the start, Y is not, and a transfer walk joins them.
+  const O = { lat: 37.7, lon: -122.4 };
+  const X = north(O, 900);
+  const Y = north(X, 250);
+  const Z = north(Y, 5000);
+  const feed = new FeedBuilder(PACIFIC)
+    .stop('O', O.lat, O.lon)
+    .stop('X', X.lat, X.lon)
+    .stop('Y', Y.lat, Y.lon)
+    .stop('Z', Z.lat, Z.lon)
+    .route('SLOW')
+    .route('ON')
+    .service('DAILY', { start: '20260101', end: '20261231' })
+    .trip('slow', {
+      routeId: 'SLOW',
+      serviceId: 'DAILY',
+      calls: [
+        ['O', '08:05'],
+        ['X', '08:20'],
+      ],
+    })
+    .trip('on', {
+      routeId: 'ON',
+      serviceId: 'DAILY',
+      calls: [
+        ['Y', '08:30'],
+        ['Z', '08:40'],
+      ],
+    })
+    .build();
+
+  test('still walks on from where the ride arrived', () => {
+    // Walking to X takes 14 minutes, so X is reached at 08:14 on foot; the walk on to Y may only follow the ride.
+    assert.deepEqual(summary(planBetween(feed, O, Z, '2026-06-02T15:00:00Z'))[0], {
+      rides: ['SLOW', 'ON'],
+      minutes: 40,
+    });
+  });
+});
+
 describe('rides slower than walking', () => {
   // A and its neighbour 800 m away: a 1,040 m walk of about 12.5 minutes.
   const NEAR = north(A, 800);

@@ -1,7 +1,7 @@
 import type { Feed } from '../../src/gtfs/model.ts';
 import { buildNetwork } from '../../src/planner/network.ts';
 import { zipFolder } from '../storedZip.ts';
-import type { ConvertedFeed } from './nycSubwayFeed.ts';
+import type { ConvertedFeed } from './mtaFeed.ts';
 import type { Station } from './stations.ts';
 
 /**

@@ -72,6 +72,15 @@ export class Raptor {
   /** The walk from the start to each stop, in seconds. */
   private readonly accessSeconds: Int32Array;
   private readonly best: Int32Array;
+  /**
+   * The earliest arrival at each stop by a ride, whatever the round. Walks start only from rides, so
+   * a ride that comes later than a walk from the start still leads somewhere a walk could not.
+   */
+  private readonly bestRide: Int32Array;
+  /** The stops whose ride arrival the current round improved, for the changes on foot from them. */
+  private readonly rideReached: Uint8Array;
+  private readonly rideReachedList: Int32Array;
+  private rideReachedCount = 0;
   private readonly marked: Uint8Array;
   private readonly markedList: Int32Array;
   private readonly patternFrom: Int32Array;
@@ -101,6 +110,9 @@ export class Raptor {
     this.walkPath = perRound();
     this.accessSeconds = new Int32Array(stops);
     this.best = new Int32Array(stops);
+    this.bestRide = new Int32Array(stops);
+    this.rideReached = new Uint8Array(stops);
+    this.rideReachedList = new Int32Array(stops);
     this.marked = new Uint8Array(stops);
     this.markedList = new Int32Array(stops);
     this.patternFrom = new Int32Array(network.patternCount);
@@ -111,6 +123,7 @@ export class Raptor {
   /** The fastest journey for each number of rides that beats every journey with fewer rides. */
   search(timetable: DayTimetable, query: RaptorQuery): FoundJourney[] {
     this.best.fill(INFINITY);
+    this.bestRide.fill(INFINITY);
     this.egressSeconds.fill(-1);
     for (const walk of query.egress) {
       if (this.egressSeconds[walk.stop] < 0 || walk.seconds < this.egressSeconds[walk.stop]) {
@@ -141,6 +154,8 @@ export class Raptor {
       const patternCount = this.queuePatterns(markedCount, query.includeSuburban);
       this.marked.fill(0);
       markedCount = 0;
+      for (let i = 0; i < this.rideReachedCount; i += 1) this.rideReached[this.rideReachedList[i]] = 0;
+      this.rideReachedCount = 0;
       this.target = { time: destinationBest, last: null, stop: -1 };
 
       for (let q = 0; q < patternCount; q += 1) {
@@ -185,7 +200,7 @@ export class Raptor {
     markedCount: number,
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
-    const { network, best, egressSeconds } = this;
+    const { network, best, bestRide, egressSeconds } = this;
     const { patternStops, patternCallRules } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
@@ -214,13 +229,18 @@ export class Raptor {
             last: { kind: 'ride', pattern, trip, boardPosition, alightPosition: position },
           };
         }
-        if (arrival < best[stop] && arrival < destinationBest) {
+        if (arrival < bestRide[stop] && arrival < destinationBest) {
+          bestRide[stop] = arrival;
           this.rideArrival[round][stop] = arrival;
           this.ridePattern[round][stop] = pattern;
           this.rideTrip[round][stop] = trip;
           this.rideBoard[round][stop] = boardPosition;
           this.rideAlight[round][stop] = position;
-          markedCount = this.label(round, stop, arrival, LabelKinds.RIDE, markedCount);
+          if (!this.rideReached[stop]) {
+            this.rideReached[stop] = 1;
+            this.rideReachedList[this.rideReachedCount++] = stop;
+          }
+          if (arrival < best[stop]) markedCount = this.label(round, stop, arrival, LabelKinds.RIDE, markedCount);
         }
       }
       const ready = previous[stop];
@@ -249,8 +269,11 @@ export class Raptor {
         if (times[timeStart[middle] + offset + 1] < ready) low = middle + 1;
         else high = middle;
       }
-      // With a trip on board the search stops at a trip that can be caught, so it always finds one.
-      if (low < lastTrip) {
+      // A vehicle that will not call here (predicted INFINITY) cannot be boarded; the next one may be.
+      // With a trip on board the search stops at an earlier trip that can be caught, if one is left.
+      const end = trip >= 0 ? trip : lastTrip;
+      while (low < end && times[timeStart[low] + offset + 1] === INFINITY) low += 1;
+      if (low < end) {
         trip = low;
         tripTimes = timeStart[trip];
         earlierTripTimes = trip > firstTrip ? timeStart[trip - 1] : -1;
@@ -261,13 +284,11 @@ export class Raptor {
   }
 
   private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
-    const { network, best, egressSeconds, markedList } = this;
+    const { network, best, egressSeconds, rideReachedList } = this;
     const { footStart, footTo, footSeconds } = network;
     const rideArrival = this.rideArrival[round];
-    // The stops marked so far were all reached by a ride in this round; walks mark more behind them.
-    const rideMarked = markedCount;
-    for (let i = 0; i < rideMarked; i += 1) {
-      const from = markedList[i];
+    for (let i = 0; i < this.rideReachedCount; i += 1) {
+      const from = rideReachedList[i];
       const base = rideArrival[from];
       for (let j = footStart[from]; j < footStart[from + 1]; j += 1) {
         const to = footTo[j];

@@ -4,8 +4,8 @@
  * after laid out as elementary connections at their real instants, scanned in order of departure
  * (connection scan). Its own footpaths and its own walks at the ends, by the rules passengers are
  * told: walk up to 1 km to the first stop and from the last, change rides with one walk of at most
- * 400 m (or the feed's own transfers, when it lists any), board only where pickup is allowed and get
- * off only where drop-off is.
+ * 400 m (or the feed's own transfers, when it lists any), at most five rides, board only where
+ * pickup is allowed and get off only where drop-off is.
  */
 import { distanceMeters } from '../../src/geo.ts';
 import type { Feed, Trip } from '../../src/gtfs/model.ts';
@@ -72,40 +72,46 @@ export class ConnectionScan {
     }
   }
 
-  /** Epoch seconds of the earliest arrival with at least one ride, or null when there is none. */
-  earliestArrival(query: ScanQuery): number | null {
+  /**
+   * Epoch seconds of the earliest arrival with at least one ride and at most `maxRides`, or null when
+   * there is none. One scan of the day's connections per ride allowed: the k-th boards only where
+   * the scans before it (or the walk from the start) had arrived.
+   */
+  earliestArrival(query: ScanQuery, maxRides = 5): number | null {
     const departure = Math.floor(query.at.getTime() / 1000);
     const connections = this.connectionsAround(localDateTime(query.at, this.feed.timezone).date, query);
     const count = this.stopIds.length;
-    const onFoot = new Float64Array(count).fill(Infinity);
-    // Arrivals by a vehicle, where a change may walk on from; and by a vehicle or one walk after it.
-    const byRide = new Float64Array(count).fill(Infinity);
-    const afterRide = new Float64Array(count).fill(Infinity);
     const egress = new Float64Array(count).fill(Infinity);
-    for (const { stop, seconds } of this.walksAround(query.from)) onFoot[stop] = departure + seconds;
     for (const { stop, seconds } of this.walksAround(query.to)) egress[stop] = seconds;
-    const onBoard = new Set<number>();
+    // Where a vehicle can be boarded: on foot from the start, or after the rides so far.
+    let ready = new Float64Array(count).fill(Infinity);
+    for (const { stop, seconds } of this.walksAround(query.from)) ready[stop] = departure + seconds;
+    // Arrivals by a vehicle, where a change may walk on from, over every scan so far.
+    const byRide = new Float64Array(count).fill(Infinity);
     let best = Infinity;
-    for (const connection of connections) {
-      if (connection.departure < departure) continue;
-      if (connection.departure >= best) break;
-      const ready = Math.min(onFoot[connection.from], afterRide[connection.from]);
-      if (!onBoard.has(connection.ride)) {
-        if (!connection.boards || ready > connection.departure) continue;
-        onBoard.add(connection.ride);
-      }
-      if (!connection.alights || connection.arrival >= byRide[connection.to]) continue;
-      const reached = connection.arrival;
-      byRide[connection.to] = reached;
-      afterRide[connection.to] = Math.min(afterRide[connection.to], reached);
-      best = Math.min(best, reached + egress[connection.to]);
-      for (const footpath of this.footpaths[connection.to]) {
-        const walked = reached + footpath.seconds;
-        if (walked < afterRide[footpath.to]) {
-          afterRide[footpath.to] = walked;
+    for (let ride = 1; ride <= maxRides; ride += 1) {
+      // Arrivals by a vehicle or one walk after it, in this scan.
+      const reached = Float64Array.from(ready);
+      const onBoard = new Set<number>();
+      for (const connection of connections) {
+        if (connection.departure < departure) continue;
+        if (connection.departure >= best) break;
+        if (!onBoard.has(connection.ride)) {
+          if (!connection.boards || ready[connection.from] > connection.departure) continue;
+          onBoard.add(connection.ride);
+        }
+        if (!connection.alights || connection.arrival >= byRide[connection.to]) continue;
+        const arrival = connection.arrival;
+        byRide[connection.to] = arrival;
+        reached[connection.to] = Math.min(reached[connection.to], arrival);
+        best = Math.min(best, arrival + egress[connection.to]);
+        for (const footpath of this.footpaths[connection.to]) {
+          const walked = arrival + footpath.seconds;
+          reached[footpath.to] = Math.min(reached[footpath.to], walked);
           best = Math.min(best, walked + egress[footpath.to]);
         }
       }
+      ready = reached;
     }
     // A ride that arrives after walking the whole way would have is no journey.
     const walkAll = walkSeconds(distanceMeters(query.from.lat, query.from.lon, query.to.lat, query.to.lon) * DETOUR);
