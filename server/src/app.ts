@@ -131,7 +131,7 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT_BYTES,
     // Long path parts are refused with a 414 instead of being parsed.
     routerOptions: { maxParamLength: 500 },
-    trustProxy: services.config.trustProxy,
+    trustProxy: config.trustProxy,
     // Addresses the router cannot read never reach the error handler; they get the same error record.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
@@ -140,7 +140,8 @@ export async function buildApp(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   // Swapping one reference is the whole switch: a request that has read the services is answered from
-  // them, whatever timetable comes in meanwhile.
+  // them, whatever timetable comes in meanwhile. Nothing below may hold on to `services` itself, or the
+  // first timetable would outlive every switch.
   let current = services;
   app.decorate('services', { getter: () => current });
   app.decorate('replaceServices', (next: AppServices) => {
@@ -185,10 +186,10 @@ export async function buildApp(
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
 
-  const apiPrefix = `/api/v1/${services.config.cityCode}/`;
-  if (services.config.faultPlanFile) {
-    app.log.warn(`injecting the faults of ${services.config.faultPlanFile}: for tests only`);
-    installFaults(app, services.config.faultPlanFile, apiPrefix);
+  const apiPrefix = `/api/v1/${config.cityCode}/`;
+  if (config.faultPlanFile) {
+    app.log.warn(`injecting the faults of ${config.faultPlanFile}: for tests only`);
+    installFaults(app, config.faultPlanFile, apiPrefix);
   }
 
   await app.register(
@@ -202,14 +203,14 @@ export async function buildApp(
       await api.register(devicesRoutes);
       await api.register(contactRoutes);
     },
-    { prefix: `/api/v1/${services.config.cityCode}` },
+    { prefix: `/api/v1/${config.cityCode}` },
   );
   await app.register(mapRoutes, { basemapPath: services.basemapPath, publicUrl: config.publicUrl });
 
-  if (services.config.webDir) await serveWebApp(app, services.config.webDir);
+  if (config.webDir) await serveWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    if (services.config.webDir && isPageAddress(request.method, request.url)) return reply.sendFile('index.html');
+    if (config.webDir && isPageAddress(request.method, request.url)) return reply.sendFile('index.html');
     return reply.code(404).send({ message: 'not found' });
   });
 

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -197,6 +199,34 @@ describe('reloading the timetable', () => {
       } finally {
         await expected.close();
       }
+    } finally {
+      await served.close();
+    }
+  });
+
+  test('nothing keeps a replaced timetable alive once its requests are answered', async () => {
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const folder = feedFolder(feedFiles());
+    const served = await startReloadingApp(folder);
+    try {
+      const busy = ['/routes/details?ids=B7', '/routes/B7', '/stopstations/S2/routes', '/search/stops?query=Park'];
+      const replaced: WeakRef<object>[] = [];
+      for (const busStart of ['09:30:00', '09:40:00']) {
+        for (const path of busy) await served.get(path);
+        await served.get('/routes/search?includeSuburban=true&lat1=50&lon1=30&lat2=50&lon2=30.02');
+        replaced.push(new WeakRef(served.app.services.transport.feed));
+        writeFolder(folder, feedFiles({ busStart }));
+        assert.equal((await served.reloader.reload('test')).switched, true);
+      }
+      for (let round = 0; round < 5 && replaced.some((feed) => feed.deref()); round += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+        collectGarbage();
+      }
+      assert.deepEqual(
+        replaced.map((feed) => feed.deref() === undefined),
+        [true, true],
+      );
     } finally {
       await served.close();
     }
