@@ -33,7 +33,7 @@ export function assembleServices(parts: ServiceParts): AppServices {
     store,
     places: new PlaceSearch(feed, basemap),
     addresses: new AddressLookup(basemap),
-    planner: new JourneyPlanner(feed),
+    planner: new JourneyPlanner(feed, vehicles),
     basemapPath,
     now,
   };

@@ -216,6 +216,7 @@ function constantDelay(seconds: number): LiveVehicleSource {
       const { arrivalMs, departureMs } = stopTimeInstant(instance, stopIndex);
       return { arrivalMs: arrivalMs + seconds * 1000, departureMs: departureMs + seconds * 1000, live: false };
     },
+    predictedTrips: () => new Map(),
     reportsPositions: () => false,
     close: async () => {},
   };

@@ -5,6 +5,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
+import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import { GtfsRealtimeSource } from '../src/realtime/gtfsRealtimeSource.ts';
 import { GtfsRealtimeTripUpdates } from '../src/realtime/gtfsRealtimeTripUpdates.ts';
 import { nextArrivalsAtStop } from '../src/timetable/arrivals.ts';
@@ -27,7 +28,7 @@ const at = (clock: string, date = DATE) => serviceInstantMs(date, seconds(clock)
  * half hour from 10:00 to 12:00.
  */
 const builder = new FeedBuilder();
-['A', 'B', 'C', 'D', 'E'].forEach((id, index) => builder.stop(id, 50.4 + index / 100, 30.4));
+['A', 'B', 'C', 'D', 'E'].forEach((id, index) => builder.stop(id, 50.4 + index * 0.015, 30.4));
 const feed = builder
   .route('R1', '1')
   .route('R2', '2')
@@ -124,7 +125,7 @@ function instanceOf(tripId: string, date = DATE, startClock?: string): TripInsta
 /** Per call, the predicted minutes late at arrival, 'timetable' where nothing is predicted, or 'skipped'. */
 type Minutes = number | 'timetable' | 'skipped';
 function minutesLate(instance: TripInstance): Minutes[] | undefined {
-  return source.callsOf(instance, new Date(clock))?.map((call, index) => {
+  return source.callsOf(instance)?.map((call, index) => {
     if (!call) return 'skipped';
     if (!call.live) return 'timetable';
     return (call.arrivalMs - stopTimeInstant(instance, index).arrivalMs) / 60_000;
@@ -201,7 +202,7 @@ describe('a trip update predicts the calls of its trip', () => {
 
   test('a departure after a longer stand than the timetable has keeps its own delay', async () => {
     await serve(trip('T1', {}, [{ stopId: 'B', arrival: { delay: 60 }, departure: { delay: 240 } }]));
-    const b = source.callsOf(instanceOf('T1'), new Date(clock))![1]!;
+    const b = source.callsOf(instanceOf('T1'))![1]!;
     assert.deepEqual([b.arrivalMs, b.departureMs], [at('08:11'), at('08:15')]);
     assert.deepEqual(minutesLate(instanceOf('T1'))?.slice(2), [4, 4, 4]);
   });
@@ -301,5 +302,62 @@ describe('arrivals from GTFS-Realtime trip updates', () => {
     const live = new GtfsRealtimeSource(null, source);
     assert.deepEqual(live.vehiclesOfRoute('R1', new Date(clock)), []);
     assert.equal(live.reportsPositions('R1'), false);
+  });
+});
+
+describe('journeys from GTFS-Realtime trip updates', () => {
+  const stopAt = (id: string) => feed.stops.get(id)!;
+  const halfway = (from: string, to: string) => ({
+    lat: (stopAt(from).lat + stopAt(to).lat) / 2,
+    lon: stopAt(from).lon,
+  });
+  /** The first option to halfway between C and D: its rides as [trip's route, on, off] and its minutes. */
+  const plan = (from: { lat: number; lon: number }, clock: string) => {
+    const planner = new JourneyPlanner(feed, new GtfsRealtimeSource(null, source));
+    const to = halfway('C', 'D');
+    const [first] = planner.plan({
+      lat1: from.lat,
+      lon1: from.lon,
+      lat2: to.lat,
+      lon2: to.lon,
+      includeSuburban: true,
+      at: new Date(at(clock)),
+    });
+    const rides = first?.ways
+      .filter((leg) => leg.stopStations)
+      .map((leg) => [leg.stopStations![0].id, leg.stopStations!.at(-1)!.id]);
+    return first && { rides, minutes: first.totalTime };
+  };
+  const cancelled = { trip: { scheduleRelationship: TripDescriptor.ScheduleRelationship.CANCELED } };
+
+  test('ride the predicted times, and neither cancelled trips nor stops that will be skipped', async () => {
+    clock = at('07:50');
+    await serve();
+    const onTime = plan(stopAt('A'), '07:55');
+    assert.deepEqual(onTime?.rides, [['A', 'C']]);
+
+    await serve(trip('T1', {}, [delayed('A', 180)]));
+    assert.deepEqual(plan(stopAt('A'), '07:55'), { rides: [['A', 'C']], minutes: onTime!.minutes + 3 });
+
+    await serve(trip('T1', {}, [delayed('A', 180), { stopId: 'C', scheduleRelationship: SKIPPED }]));
+    assert.deepEqual(plan(stopAt('A'), '07:55'), { rides: [['A', 'D']], minutes: onTime!.minutes + 13 });
+
+    // From halfway between A and B, T1 is caught at B unless it will not stop there; T2 comes too
+    // late to beat walking, and so does it when T1 is cancelled.
+    await serve();
+    assert.deepEqual(plan(halfway('A', 'B'), '07:55')?.rides, [['B', 'C']]);
+    await serve(trip('T1', {}, [{ stopId: 'B', scheduleRelationship: SKIPPED }]));
+    assert.equal(plan(halfway('A', 'B'), '07:55'), undefined);
+    await serve(trip('T1', cancelled));
+    assert.equal(plan(stopAt('A'), '07:55'), undefined);
+  });
+
+  test('a trip running so late that the next one leaves first is not the one to wait for', async () => {
+    clock = at('08:45');
+    await serve(trip('T1', cancelled));
+    const byT2 = plan(stopAt('A'), '08:50');
+    assert.deepEqual(byT2?.rides, [['A', 'C']]);
+    await serve(trip('T1', {}, [delayed('A', 70 * 60)]));
+    assert.deepEqual(plan(stopAt('A'), '08:50'), byT2);
   });
 });

@@ -1,11 +1,13 @@
 import { around } from 'geokdbush';
 
 import type { Feed } from '../gtfs/model.ts';
+import type { LiveVehicleSource, PredictedCalls } from '../realtime/LiveVehicleSource.ts';
 import { localDateTime } from '../timetable/serviceCalendar.ts';
 import type { Journey } from '../wire/records.ts';
 import { type DayTimetable, dayTimetableOn } from './dayTimetable.ts';
 import { journeyRecord } from './journeyRecord.ts';
 import { buildNetwork, type Network } from './network.ts';
+import { predictedTimetable } from './predictedTimetable.ts';
 import { type FoundJourney, Raptor, type StopWalk } from './raptor.ts';
 import { MAX_ACCESS_WALK_M, walkBetween } from './walking.ts';
 
@@ -29,15 +31,25 @@ const FALLBACK_RADIUS_KM = 5;
 /** Day timetables kept: a day and its neighbours cover every query of a normal run. */
 const CACHED_DAYS = 3;
 
-/** Plans journeys between two points over the feed's timetable. */
+/** A day timetable with the predictions of one moment, kept until the predictions change. */
+interface PredictedDay {
+  base: DayTimetable;
+  predictions: ReadonlyMap<string, PredictedCalls>;
+  timetable: DayTimetable;
+}
+
+/** Plans journeys between two points over the feed's timetable, with the live source's predicted times. */
 export class JourneyPlanner {
   private readonly feed: Feed;
+  private readonly live: Pick<LiveVehicleSource, 'predictedTrips'> | null;
   private readonly network: Network;
   private readonly raptor: Raptor;
   private readonly days = new Map<string, DayTimetable>();
+  private readonly predictedDays = new Map<string, PredictedDay>();
 
-  constructor(feed: Feed) {
+  constructor(feed: Feed, live: Pick<LiveVehicleSource, 'predictedTrips'> | null = null) {
     this.feed = feed;
+    this.live = live;
     this.network = buildNetwork(feed);
     this.raptor = new Raptor(this.network);
   }
@@ -46,7 +58,7 @@ export class JourneyPlanner {
   plan(query: JourneyQuery): Journey[] {
     if (this.network.stopIds.length === 0) return [];
     const { date, seconds } = localDateTime(query.at, this.feed.timezone);
-    const timetable = this.dayTimetable(date);
+    const timetable = this.predictedDayTimetable(date);
     const access = this.walksAround(query.lat1, query.lon1);
     const egress = this.walksAround(query.lat2, query.lon2);
     if (access.length === 0 || egress.length === 0) return [];
@@ -93,6 +105,24 @@ export class JourneyPlanner {
       stop,
       seconds: walkBetween(lat, lon, network.stopLat[stop], network.stopLon[stop]).seconds,
     }));
+  }
+
+  /**
+   * The day timetable with the live predictions, made again only when they have changed since (at
+   * most once a poll of the feed) and only for a day someone plans on.
+   */
+  private predictedDayTimetable(date: string): DayTimetable {
+    const base = this.dayTimetable(date);
+    const predictions = this.live?.predictedTrips();
+    if (!predictions?.size) return base;
+    const known = this.predictedDays.get(date);
+    if (known?.base === base && known.predictions === predictions) return known.timetable;
+    const timetable = predictedTimetable(this.feed, base, date, predictions);
+    if (!known && this.predictedDays.size >= CACHED_DAYS) {
+      this.predictedDays.delete(this.predictedDays.keys().next().value as string);
+    }
+    this.predictedDays.set(date, { base, predictions, timetable });
+    return timetable;
   }
 
   private dayTimetable(date: string): DayTimetable {

@@ -14,32 +14,42 @@ export interface DayTimetable {
   /** Per trip instance, arrival and departure at each stop of its pattern: `[a0, d0, a1, d1, …]` from `timeStart[i]`. */
   timeStart: Int32Array;
   times: Int32Array;
+  /** Per trip instance, its service date as days after the timetable's date: -1, 0 or 1. */
+  serviceDays: Int8Array;
+  /** Per trip instance, the seconds its service date shifts its trip's times by: 0 but for frequency-based trips. */
+  offsets: Int32Array;
 }
 
 /** The service dates whose trips can run on a local day, with the shift of their times. */
 interface ServiceDay {
   runs: (serviceId: string) => boolean;
   shiftSeconds: number;
+  /** Days after the timetable's date. */
+  dayOffset: number;
 }
 
 interface Instance {
   trip: Trip;
   /** Seconds added to the trip's own times. */
   shift: number;
+  dayOffset: number;
+  /** The part of the shift its service date does not explain. */
+  offsetSeconds: number;
 }
 
 function instancesOf(trip: Trip, days: ServiceDay[]): Instance[] {
   const instances: Instance[] = [];
-  for (const day of days) {
-    if (!day.runs(trip.serviceId)) continue;
+  for (const { runs, shiftSeconds, dayOffset } of days) {
+    if (!runs(trip.serviceId)) continue;
     if (trip.frequencies.length === 0) {
-      instances.push({ trip, shift: day.shiftSeconds });
+      instances.push({ trip, shift: shiftSeconds, dayOffset, offsetSeconds: 0 });
       continue;
     }
     const templateStart = trip.stopTimes[0].departure;
     for (const frequency of trip.frequencies) {
       for (let start = frequency.start; start < frequency.end; start += frequency.headwaySeconds) {
-        instances.push({ trip, shift: day.shiftSeconds + start - templateStart });
+        const offsetSeconds = start - templateStart;
+        instances.push({ trip, shift: shiftSeconds + offsetSeconds, dayOffset, offsetSeconds });
       }
     }
   }
@@ -58,10 +68,14 @@ function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
   const total = tripStart[network.patternCount];
   const trips: Trip[] = new Array(total);
   const timeStart = new Int32Array(total + 1);
+  const serviceDays = new Int8Array(total);
+  const offsets = new Int32Array(total);
   let index = 0;
   for (const instances of perPattern) {
     for (const instance of instances) {
       trips[index] = instance.trip;
+      serviceDays[index] = instance.dayOffset;
+      offsets[index] = instance.offsetSeconds;
       timeStart[index + 1] = timeStart[index] + instance.trip.stopTimes.length * 2;
       index += 1;
     }
@@ -79,7 +93,7 @@ function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
       index += 1;
     }
   }
-  return { tripStart, trips, timeStart, times };
+  return { tripStart, trips, timeStart, times, serviceDays, offsets };
 }
 
 /**
@@ -97,6 +111,7 @@ export function dayTimetableOn(feed: Feed, network: Network, date: string): DayT
         return service !== undefined && serviceRunsOn(service, serviceDate);
       },
       shiftSeconds: Math.round((serviceDayStartMs(serviceDate, feed.timezone) - origin) / 1000),
+      dayOffset: offset,
     };
   });
   return buildDayTimetable(network, days);

@@ -27,6 +27,9 @@ export interface ExpectedCall {
   live: boolean;
 }
 
+/** Per call of a trip instance: its expected times, or null where it will not call. */
+export type PredictedCalls = readonly (ExpectedCall | null)[];
+
 /** Where the live vehicles come from: the simulator by default, a GTFS-Realtime feed when configured. */
 export interface LiveVehicleSource {
   /** The route's vehicles on the road at the instant. */
@@ -36,6 +39,11 @@ export interface LiveVehicleSource {
    * times; null when it will not call there (a cancelled trip or a skipped stop).
    */
   expectedCall(instance: TripInstance, stopIndex: number, at: Date): ExpectedCall | null;
+  /**
+   * Every trip instance the source predicts, by `datedInstanceKey`, for journeys to be planned with;
+   * the same map until the predictions change.
+   */
+  predictedTrips(): ReadonlyMap<string, PredictedCalls>;
   /** Whether the route's vehicles report their positions, which the app shows as the route's GPS status. */
   reportsPositions(routeId: string): boolean;
   /** Stops any polling; the source answers nothing new afterwards. */

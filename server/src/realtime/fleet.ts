@@ -44,6 +44,11 @@ export function instanceKey(instance: TripInstance): string {
   return `${instance.trip.id}\n${instance.offsetSeconds}`;
 }
 
+/** Identifies an instance across service dates, from what any timetable of the feed knows of it. */
+export function datedInstanceKey(tripId: string, serviceDate: string, offsetSeconds: number): string {
+  return `${serviceDate}\n${tripId}\n${offsetSeconds}`;
+}
+
 /**
  * Hands a route's instances of one service date, given by start, to vehicles: a vehicle free at the
  * terminal where a trip starts takes it, else any free one, else a new one. Vehicles are numbered

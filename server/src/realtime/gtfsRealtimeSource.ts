@@ -3,7 +3,8 @@ import { stopTimeInstant, type TripInstance } from '../timetable/tripInstances.t
 import type { FeedPollOptions } from './feedPoller.ts';
 import { GtfsRealtimeVehicles } from './gtfsRealtime.ts';
 import { GtfsRealtimeTripUpdates } from './gtfsRealtimeTripUpdates.ts';
-import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import type { ExpectedCall, LiveVehicle, LiveVehicleSource, PredictedCalls } from './LiveVehicleSource.ts';
+import { NO_PREDICTIONS } from './predictedCalls.ts';
 
 /** The feeds of an operator's GTFS-Realtime service; either may be missing. */
 export interface GtfsRealtimeFeeds {
@@ -38,9 +39,13 @@ export class GtfsRealtimeSource implements LiveVehicleSource {
     return this.positions?.vehiclesOfRoute(routeId, at) ?? [];
   }
 
-  expectedCall(instance: TripInstance, stopIndex: number, at: Date): ExpectedCall | null {
-    const calls = this.predictions?.callsOf(instance, at);
+  expectedCall(instance: TripInstance, stopIndex: number): ExpectedCall | null {
+    const calls = this.predictions?.callsOf(instance);
     return calls ? calls[stopIndex] : { ...stopTimeInstant(instance, stopIndex), live: false };
+  }
+
+  predictedTrips(): ReadonlyMap<string, PredictedCalls> {
+    return this.predictions?.predictedTrips() ?? NO_PREDICTIONS;
   }
 
   reportsPositions(routeId: string): boolean {

@@ -2,13 +2,14 @@ import type { Feed, Trip } from '../gtfs/model.ts';
 import { addDays, localDateTime } from '../timetable/serviceCalendar.ts';
 import { type TripInstance, type TripInstanceIndex, tripInstanceIndexOf } from '../timetable/tripInstances.ts';
 import { FeedPoller, type FeedPollOptions } from './feedPoller.ts';
-import { instanceKey } from './fleet.ts';
-import { type PredictedCalls, predictedCalls } from './predictedCalls.ts';
+import { datedInstanceKey } from './fleet.ts';
+import type { PredictedCalls } from './LiveVehicleSource.ts';
+import { NO_PREDICTIONS, predictedCalls } from './predictedCalls.ts';
 import { FEED_SLICE_MS, TimeSlicer } from './timeSlicer.ts';
 import { decodeTripUpdates, MAX_FEED_AGE_MS, type TripUpdateReport } from './tripUpdates.ts';
 
-/** Identifies an instance across service dates. */
-const datedKey = (instance: TripInstance) => `${instance.serviceDate}\n${instanceKey(instance)}`;
+const datedKey = (instance: TripInstance) =>
+  datedInstanceKey(instance.trip.id, instance.serviceDate, instance.offsetSeconds);
 
 /** How far an instance runs from an instant: 0 while it runs, else to its start or from its end. */
 const distanceMs = (instance: TripInstance, atMs: number) =>
@@ -21,7 +22,7 @@ const distanceMs = (instance: TripInstance, atMs: number) =>
 export class GtfsRealtimeTripUpdates extends FeedPoller {
   private readonly feed: Feed;
   private readonly index: TripInstanceIndex;
-  /** Per instance an update names, its calls as predicted. */
+  /** Per instance an update names, by its dated key, its calls as predicted. */
   private predictions = new Map<string, PredictedCalls>();
   private predictedAtMs = -Infinity;
 
@@ -31,10 +32,14 @@ export class GtfsRealtimeTripUpdates extends FeedPoller {
     this.index = tripInstanceIndexOf(feed);
   }
 
-  /** The instance's calls as predicted at the instant; undefined when no fresh update names it. */
-  callsOf(instance: TripInstance, at: Date): PredictedCalls | undefined {
-    if (at.getTime() - this.predictedAtMs > MAX_FEED_AGE_MS) return undefined;
-    return this.predictions.get(datedKey(instance));
+  /** The instance's calls as predicted; undefined when no fresh update names it. */
+  callsOf(instance: TripInstance): PredictedCalls | undefined {
+    return this.predictedTrips().get(datedKey(instance));
+  }
+
+  /** Every predicted instance's calls by its dated key; the same map until a poll brings new ones. */
+  predictedTrips(): ReadonlyMap<string, PredictedCalls> {
+    return this.now() - this.predictedAtMs > MAX_FEED_AGE_MS ? NO_PREDICTIONS : this.predictions;
   }
 
   protected async take(body: Uint8Array, receivedMs: number): Promise<void> {

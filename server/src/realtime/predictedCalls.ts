@@ -1,10 +1,10 @@
 import type { StopTime } from '../gtfs/model.ts';
 import { stopTimeInstant, type TripInstance } from '../timetable/tripInstances.ts';
-import type { ExpectedCall } from './LiveVehicleSource.ts';
+import type { PredictedCalls } from './LiveVehicleSource.ts';
 import type { CallEvent, CallReport, TripUpdateReport } from './tripUpdates.ts';
 
-/** Per call of a trip instance: its expected times, or null where it will not call. */
-export type PredictedCalls = readonly (ExpectedCall | null)[];
+/** What a source without trip updates predicts. */
+export const NO_PREDICTIONS: ReadonlyMap<string, PredictedCalls> = new Map();
 
 /**
  * The index of the call a report names, at or after `from`: by stop_sequence when it gives one, else

@@ -7,7 +7,8 @@ import {
   tripInstanceIndexOf,
 } from '../timetable/tripInstances.ts';
 import { assignVehicles, instanceKey, sideNumber } from './fleet.ts';
-import type { ExpectedCall, LiveVehicle, LiveVehicleSource } from './LiveVehicleSource.ts';
+import type { ExpectedCall, LiveVehicle, LiveVehicleSource, PredictedCalls } from './LiveVehicleSource.ts';
+import { NO_PREDICTIONS } from './predictedCalls.ts';
 import { delayProfile, delaySecondsAt, MAX_DELAY_SECONDS, MIN_DELAY_SECONDS } from './simulatedDelay.ts';
 import { headingAt, placeAt, pointAt, TripMotions } from './tripMotion.ts';
 
@@ -77,6 +78,11 @@ export class VehicleSimulator implements LiveVehicleSource {
       // The same test that puts the vehicle on the map: its timetable time has reached the first departure.
       live: atMs - delaySeconds * 1000 >= instance.startMs,
     };
+  }
+
+  /** Journeys keep to the timetable: the made-up delays are for the map and the arrivals. */
+  predictedTrips(): ReadonlyMap<string, PredictedCalls> {
+    return NO_PREDICTIONS;
   }
 
   reportsPositions(routeId: string): boolean {
