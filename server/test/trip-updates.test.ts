@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, beforeEach, describe, test } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
+import { configFromEnv } from '../src/config.ts';
+import { createLiveSources } from '../src/liveSources.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import { GtfsRealtimeSource } from '../src/realtime/gtfsRealtimeSource.ts';
 import { GtfsRealtimeTripUpdates } from '../src/realtime/gtfsRealtimeTripUpdates.ts';
+import { VehicleSimulator } from '../src/realtime/simulator.ts';
 import { nextArrivalsAtStop } from '../src/timetable/arrivals.ts';
 import { serviceInstantMs } from '../src/timetable/serviceCalendar.ts';
 import { stopTimeInstant, type TripInstance, tripInstanceIndexOf } from '../src/timetable/tripInstances.ts';
@@ -360,4 +364,18 @@ describe('journeys from GTFS-Realtime trip updates', () => {
     await serve(trip('T1', {}, [delayed('A', 70 * 60)]));
     assert.deepEqual(plan(stopAt('A'), '08:50'), byT2);
   });
+});
+
+test('a trip updates feed alone replaces the simulator, polled from the start', async () => {
+  answer = { atMs: Date.now(), updates: [trip('T1', {}, [delayed('A', 60)])] };
+  const { vehicles } = createLiveSources(feed, { ...configFromEnv({}), gtfsRtTripUpdatesUrl: url });
+  try {
+    const deadline = Date.now() + 3000;
+    while (vehicles.predictedTrips().size === 0 && Date.now() < deadline) await setTimeout(20);
+    assert.equal(vehicles.predictedTrips().size, 1);
+    assert.equal(vehicles.reportsPositions('R1'), false, 'no made-up vehicles beside real predictions');
+  } finally {
+    await vehicles.close();
+  }
+  assert.ok(createLiveSources(feed, configFromEnv({})).vehicles instanceof VehicleSimulator);
 });
