@@ -6,9 +6,9 @@
 import { join } from 'node:path';
 
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
-import type { Feed } from '../src/gtfs/model.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
-import { seededRandom } from '../src/realtime/seededRandom.ts';
+import { planBetween } from '../test/support/planBetween.ts';
+import { queryPoints } from './bench/queryPoints.ts';
 
 const serverRoot = join(import.meta.dirname, '..');
 const QUERIES = 1000;
@@ -26,16 +26,6 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-function queryPoints(feed: Feed, count: number) {
-  const random = seededRandom(`planner-bench-${feed.timezone}`);
-  const stops = [...feed.stops.values()];
-  const near = () => {
-    const stop = stops[Math.floor(random() * stops.length)];
-    return { lat: stop.lat + (random() - 0.5) * 0.008, lon: stop.lon + (random() - 0.5) * 0.012 };
-  };
-  return Array.from({ length: count }, () => ({ from: near(), to: near() }));
-}
-
 console.log('| feed | preprocessing | heap after | p50 | p95 | max | answered | answer p50 | answer p95 |');
 console.log('|---|---|---|---|---|---|---|---|---|');
 for (const { name, path, at } of FEEDS) {
@@ -45,7 +35,7 @@ for (const { name, path, at } of FEEDS) {
   const started = performance.now();
   const planner = new JourneyPlanner(feed);
   const preprocessingMs = performance.now() - started;
-  const queries = queryPoints(feed, QUERIES);
+  const queries = queryPoints(feed, QUERIES, `planner-bench-${feed.timezone}`);
   // The first query of a day builds that day's timetable; it is measured apart.
   const first = performance.now();
   planner.plan({
@@ -65,14 +55,7 @@ for (const { name, path, at } of FEEDS) {
   let answered = 0;
   for (const { from, to } of queries) {
     const start = performance.now();
-    const options = planner.plan({
-      lat1: from.lat,
-      lon1: from.lon,
-      lat2: to.lat,
-      lon2: to.lon,
-      includeSuburban: true,
-      at,
-    });
+    const options = planBetween(planner, from, to, at);
     times.push(performance.now() - start);
     if (options.length > 0) {
       answered += 1;

@@ -5,6 +5,7 @@ import type { Feed } from '../src/gtfs/model.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import type { Journey } from '../src/wire/records.ts';
 import { FeedBuilder } from './support/feedBuilder.ts';
+import { planBetween, type Point } from './support/planBetween.ts';
 
 /*
  * Small networks built by hand, each with the one journey a passenger would take, worked out on
@@ -17,15 +18,8 @@ const PACIFIC = 'America/Los_Angeles';
 const A = { lat: 37.7, lon: -122.4 };
 const B = { lat: 37.8, lon: -122.4 };
 
-function planBetween(feed: Feed, from: typeof A, to: typeof A, at: string): Journey[] {
-  return new JourneyPlanner(feed).plan({
-    lat1: from.lat,
-    lon1: from.lon,
-    lat2: to.lat,
-    lon2: to.lon,
-    includeSuburban: true,
-    at: new Date(at),
-  });
+function plan(feed: Feed, from: Point, to: Point, at: string): Journey[] {
+  return planBetween(new JourneyPlanner(feed), from, to, new Date(at));
 }
 
 /** The route ids of the rides of each option, and the option's minutes. */
@@ -39,8 +33,7 @@ describe('nights the clocks change', () => {
   /** A night train of the day before, timed past 24:00, and the first train of the day itself. */
   function nightTrains(dayBefore: string, day: string, lateCall: string, earlyCall: string): Feed {
     return new FeedBuilder(PACIFIC)
-      .stop('A', A.lat, A.lon)
-      .stop('B', B.lat, B.lon)
+      .stops({ A, B })
       .route('LATE')
       .route('EARLY')
       .service('BEFORE', { start: dayBefore, end: dayBefore, days: 'MTWTFSS' })
@@ -67,17 +60,17 @@ describe('nights the clocks change', () => {
   test('spring forward: the day before\'s train at "24:25:00" leaves at 00:25 and is caught at 00:21', () => {
     // 2017-03-12: 02:00 PST becomes 03:00 PDT; that service day counts from 23:00 PST of the 11th.
     const feed = nightTrains('20170311', '20170312', '24:25:00', '06:00:00');
-    const journeys = planBetween(feed, A, B, '2017-03-12T08:21:00Z'); // 00:21 PST
+    const journeys = plan(feed, A, B, '2017-03-12T08:21:00Z'); // 00:21 PST
     assert.deepEqual(summary(journeys)[0], { rides: ['LATE'], minutes: 19 });
   });
 
   test('fall back: the day before\'s train at "24:30:00" leaves at 00:30 PDT, not an hour later', () => {
     // 2017-11-05: 02:00 PDT becomes 01:00 PST; that service day counts from 01:00 PDT.
     const feed = nightTrains('20171104', '20171105', '24:30:00', '01:30:00');
-    const journeys = planBetween(feed, A, B, '2017-11-05T07:20:00Z'); // 00:20 PDT
+    const journeys = plan(feed, A, B, '2017-11-05T07:20:00Z'); // 00:20 PDT
     assert.deepEqual(summary(journeys)[0], { rides: ['LATE'], minutes: 25 });
     // The day's own "01:30:00" is 01:30 PST, the second 01:30 of the night: 09:30Z.
-    const later = planBetween(feed, A, B, '2017-11-05T09:00:00Z');
+    const later = plan(feed, A, B, '2017-11-05T09:00:00Z');
     assert.deepEqual(summary(later)[0], { rides: ['EARLY'], minutes: 45 });
   });
 });
@@ -89,15 +82,13 @@ function addMinutes(clock: string, minutes: number): string {
 }
 
 /** A point `meters` north of `from`. */
-const north = (from: typeof A, meters: number) => ({ lat: from.lat + meters / 111_195, lon: from.lon });
+const north = (from: Point, meters: number) => ({ lat: from.lat + meters / 111_195, lon: from.lon });
 
 describe('where passengers may board and get off', () => {
   const C = north(B, 5000);
   const network = (rules: { noPickupAt?: string[]; noDropOffAt?: string[] }) =>
     new FeedBuilder(PACIFIC)
-      .stop('A', A.lat, A.lon)
-      .stop('B', B.lat, B.lon)
-      .stop('C', C.lat, C.lon)
+      .stops({ A, B, C })
       .route('EXPRESS')
       .route('LOCAL')
       .service('DAILY', { start: '20260101', end: '20261231' })
@@ -143,7 +134,7 @@ describe('where passengers may board and get off', () => {
     },
   ]) {
     test(`${JSON.stringify(rules)}: ${from === A ? 'A' : 'B'} to ${to === B ? 'B' : 'C'}`, () => {
-      assert.deepEqual(summary(planBetween(network(rules), from, to, at))[0], expected);
+      assert.deepEqual(summary(plan(network(rules), from, to, at))[0], expected);
     });
   }
 });
@@ -156,11 +147,7 @@ describe('changing rides', () => {
   const R = north(Q, 250);
   const T = north(R, 5000);
   const feed = new FeedBuilder(PACIFIC)
-    .stop('S', S.lat, S.lon)
-    .stop('P', P.lat, P.lon)
-    .stop('Q', Q.lat, Q.lon)
-    .stop('R', R.lat, R.lon)
-    .stop('T', T.lat, T.lon)
+    .stops({ S, P, Q, R, T })
     .route('TO-P')
     .route('TO-Q')
     .route('ON')
@@ -201,7 +188,7 @@ describe('changing rides', () => {
 
   test('a transfer is one walk between two rides, never a chain of walks', () => {
     // Walking P to Q beats the ride to Q, but a walk on from Q starts where that ride arrived.
-    const journeys = planBetween(feed, S, T, '2026-06-02T15:00:00Z');
+    const journeys = plan(feed, S, T, '2026-06-02T15:00:00Z');
     assert.deepEqual(summary(journeys)[0], { rides: ['TO-Q', 'ON'], minutes: 70 });
     for (const journey of journeys) {
       const walksBetweenRides = journey.ways.slice(1, -1).filter((leg) => leg.type > 3);
@@ -217,10 +204,7 @@ describe('a change on foot after a ride that came later than a walk could', () =
   const Y = north(X, 250);
   const Z = north(Y, 5000);
   const feed = new FeedBuilder(PACIFIC)
-    .stop('O', O.lat, O.lon)
-    .stop('X', X.lat, X.lon)
-    .stop('Y', Y.lat, Y.lon)
-    .stop('Z', Z.lat, Z.lon)
+    .stops({ O, X, Y, Z })
     .route('SLOW')
     .route('ON')
     .service('DAILY', { start: '20260101', end: '20261231' })
@@ -244,7 +228,7 @@ describe('a change on foot after a ride that came later than a walk could', () =
 
   test('still walks on from where the ride arrived', () => {
     // Walking to X takes 14 minutes, so X is reached at 08:14 on foot; the walk on to Y may only follow the ride.
-    assert.deepEqual(summary(planBetween(feed, O, Z, '2026-06-02T15:00:00Z'))[0], {
+    assert.deepEqual(summary(plan(feed, O, Z, '2026-06-02T15:00:00Z'))[0], {
       rides: ['SLOW', 'ON'],
       minutes: 40,
     });
@@ -256,8 +240,7 @@ describe('rides slower than walking', () => {
   const NEAR = north(A, 800);
   const feed = (rideMinutes: number) =>
     new FeedBuilder(PACIFIC)
-      .stop('A', A.lat, A.lon)
-      .stop('N', NEAR.lat, NEAR.lon)
+      .stops({ A, N: NEAR })
       .route('ROUND')
       .service('DAILY', { start: '20260101', end: '20261231' })
       .trip('round', {
@@ -277,7 +260,7 @@ describe('rides slower than walking', () => {
     [40, false],
   ] as const) {
     test(`a ${rideMinutes}-minute ride is ${offered ? '' : 'not '}offered`, () => {
-      const journeys = planBetween(feed(rideMinutes), A, NEAR, '2026-06-02T15:00:00Z');
+      const journeys = plan(feed(rideMinutes), A, NEAR, '2026-06-02T15:00:00Z');
       assert.deepEqual(summary(journeys), offered ? [{ rides: ['ROUND'], minutes: rideMinutes }] : []);
     });
   }

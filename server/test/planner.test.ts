@@ -13,6 +13,7 @@ import { seededRandom } from '../src/realtime/seededRandom.ts';
 import { localDateTime } from '../src/timetable/serviceCalendar.ts';
 import type { Journey } from '../src/wire/records.ts';
 import { ConnectionScan } from './support/connectionScan.ts';
+import { planBetween } from './support/planBetween.ts';
 import { earliestArrival } from './support/referenceRouter.ts';
 import { DEMO_FEED } from './support/testApp.ts';
 
@@ -110,14 +111,7 @@ describe('journey planner on the demo city', () => {
     for (const at of [WEEKDAY_MORNING, new Date('2026-12-26T12:10:00Z'), new Date('2026-12-22T21:50:00Z')]) {
       for (let i = 0; i + 1 < points.length; i += 1) {
         const [from, to] = [points[i], points[i + 1]];
-        const options = planner.plan({
-          lat1: from.lat,
-          lon1: from.lon,
-          lat2: to.lat,
-          lon2: to.lon,
-          includeSuburban: true,
-          at,
-        });
+        const options = planBetween(planner, from, to, at);
         const minutes = options.length === 0 ? null : Math.min(...options.map((option) => option.totalTime));
         const arrival = scan.earliestArrival({ from, to, at, includeSuburban: true });
         const expected = arrival === null ? null : Math.ceil((arrival - at.getTime() / 1000) / 60);
@@ -167,14 +161,7 @@ describe('journey planner on the demo city', () => {
 
   test('a journey started just before midnight rides the night service', () => {
     const [from, to] = [points[10], points[11]];
-    const options = planner.plan({
-      lat1: from.lat,
-      lon1: from.lon,
-      lat2: to.lat,
-      lon2: to.lon,
-      includeSuburban: true,
-      at: new Date('2026-12-22T21:55:00Z'),
-    });
+    const options = planBetween(planner, from, to, new Date('2026-12-22T21:55:00Z'));
     options.forEach((journey) => assertConsistent(journey, from, to));
   });
 });

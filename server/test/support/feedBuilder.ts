@@ -70,6 +70,12 @@ export class FeedBuilder {
     this.feed = emptyFeed(timezone);
   }
 
+  /** Stops named by the keys, each at its point. */
+  stops(points: Record<string, { lat: number; lon: number }>): this {
+    for (const [id, { lat, lon }] of Object.entries(points)) this.stop(id, lat, lon);
+    return this;
+  }
+
   stop(id: string, lat: number, lon: number, name = id): this {
     const stop: Stop = { id, lat, lon, name: names(name), locationType: 0, parentStation: null, wheelchairBoarding: 0 };
     this.feed.stops.set(id, stop);
