@@ -35,7 +35,10 @@ function* files(path) {
 }
 
 function sourcesHash() {
-  const hash = createHash('sha256').update(`APP_ENV=${environment};SERVER_URL=${process.env.SERVER_URL ?? ''}\n`);
+  // The browser tests' build carries their hooks (EXPO_PUBLIC_TEST_HOOKS=1); any other build leaves them out.
+  const hash = createHash('sha256').update(
+    `APP_ENV=${environment};SERVER_URL=${process.env.SERVER_URL ?? ''};TEST_HOOKS=${process.env.EXPO_PUBLIC_TEST_HOOKS ?? ''}\n`,
+  );
   for (const input of inputs) {
     for (const file of files(join(root, input))) {
       hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');

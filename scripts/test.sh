@@ -20,5 +20,6 @@ echo "== Phone build tests"
 node --test 'scripts/**/*.test.ts'
 
 echo "== Browser tests"
-node scripts/build-web.mjs
+# With the hooks through which the browser tests reach the crash screen; other builds leave them out.
+EXPO_PUBLIC_TEST_HOOKS=1 node scripts/build-web.mjs
 node --test --test-concurrency=1 'e2e/**/*.test.ts'

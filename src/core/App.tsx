@@ -9,7 +9,7 @@ import { LocalizationProvider } from '../localization/LocalizationContext';
 import { preloadMap } from '../presentation/components/map/preloadMap';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
-import { AppRoutes } from './constants/enums';
+import { CrashGuard } from './CrashGuard';
 import { APP_FONT_FACES } from './font/appFont';
 import { installAppFont } from './font/installAppFont';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -32,7 +32,7 @@ function AppFont() {
   return null;
 }
 
-/** The root view: fonts, language, stores and the navigation stack opened at the init screen. */
+/** The root view: fonts, language, stores and the navigation stack opened at the init screen, with the crash screen. */
 export default function App() {
   // After the first drawing, so the loader is not held up; the init screen's wait covers the download.
   useEffect(preloadMap, []);
@@ -43,9 +43,13 @@ export default function App() {
         <AppFont />
         <LocalizationProvider>
           <StoresProvider value={rootStore}>
-            <NavigationContainer>
-              <AppNavigator initialRouteName={AppRoutes.INIT} />
-            </NavigationContainer>
+            <CrashGuard>
+              {(initialRouteName) => (
+                <NavigationContainer>
+                  <AppNavigator initialRouteName={initialRouteName} />
+                </NavigationContainer>
+              )}
+            </CrashGuard>
           </StoresProvider>
         </LocalizationProvider>
       </SafeAreaProvider>

@@ -31,6 +31,11 @@ export const en: TranslationTable = {
     noInfoError: 'No information to display',
     validAddress: 'Address not found. Try again',
   },
+  crash: {
+    title: 'Something went wrong',
+    explanation: 'This screen could not be shown. Your saved routes, stops and settings are kept.',
+    tryAgain: 'Try again',
+  },
   emptyLists: {
     routes: 'There are no routes to display',
     favoriteRoutes: 'There are no favorite routes to display',
