@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppActivityPlatform, StopListening } from './AppActivityPlatform';
 
@@ -9,7 +9,7 @@ export type { AppActivityPlatform, StopListening } from './AppActivityPlatform';
  * app: the user no longer sees the map, so it counts as away like `background`. A state not known
  * yet (before the first report) counts as in front, where the app starts.
  */
-function isForegroundState(state: AppStateStatus | null | undefined): boolean {
+function isForegroundState(state: string | null | undefined): boolean {
   return state !== 'background' && state !== 'inactive';
 }
 
