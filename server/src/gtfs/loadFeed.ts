@@ -109,7 +109,7 @@ export async function loadFeed(path: string, options: LoadFeedOptions = {}): Pro
       timezone,
       tripsByRoute,
     };
-    return { ...feed, versions: feedVersions(feed) };
+    return { ...feed, versions: await feedVersions(feed) };
   } finally {
     files.close();
   }

@@ -4,6 +4,7 @@
  */
 import { createHash, type Hash } from 'node:crypto';
 
+import { FEED_SLICE_MS, TimeSlicer } from '../realtime/timeSlicer.ts';
 import { type VehicleTypeCode, VehicleTypeCodes } from '../wire/codes.ts';
 import type { Feed } from './model.ts';
 
@@ -18,6 +19,17 @@ function add(hash: Hash, value: unknown): void {
   hash.update('\n');
 }
 
+/**
+ * Adds the records one by one, handing the event loop back between slices: a city's trips take a
+ * tenth of a second to digest, which a server reloading its feed must not spend in one go.
+ */
+async function addAll(hash: Hash, values: unknown[], slicer: TimeSlicer): Promise<void> {
+  for (const value of values) {
+    if (slicer.isDue) await slicer.yield();
+    add(hash, value);
+  }
+}
+
 /** A set as a sorted array, so that the order rows came in does not change the digest. */
 function sorted(values: Set<string>): string[] {
   return [...values].sort();
@@ -28,7 +40,11 @@ function recordsOf<T extends { id: string }>(ids: Set<string>, records: Map<stri
   return [...ids].flatMap((id) => records.get(id) ?? []).sort(byId);
 }
 
-function typeDigest(feed: Omit<Feed, 'versions'>, vehicleType: VehicleTypeCode): string {
+async function typeDigest(
+  feed: Omit<Feed, 'versions'>,
+  vehicleType: VehicleTypeCode,
+  slicer: TimeSlicer,
+): Promise<string> {
   const hash = createHash('sha256');
   add(hash, feed.timezone);
   const routes = [...feed.routes.values()].filter((route) => route.vehicleType === vehicleType).sort(byId);
@@ -41,12 +57,12 @@ function typeDigest(feed: Omit<Feed, 'versions'>, vehicleType: VehicleTypeCode):
   const shapeIds = new Set(trips.flatMap((trip) => (trip.shapeId ? [trip.shapeId] : [])));
   for (const route of routes) add(hash, route);
   for (const agency of recordsOf(agencyIds, feed.agencies)) add(hash, agency);
-  for (const trip of trips) add(hash, trip);
+  await addAll(hash, trips, slicer);
   for (const service of recordsOf(serviceIds, feed.services)) {
     add(hash, { ...service, addedDates: sorted(service.addedDates), removedDates: sorted(service.removedDates) });
   }
-  for (const stop of recordsOf(stopIds, feed.stops)) add(hash, stop);
-  for (const shape of recordsOf(shapeIds, feed.shapes)) add(hash, shape);
+  await addAll(hash, recordsOf(stopIds, feed.stops), slicer);
+  await addAll(hash, recordsOf(shapeIds, feed.shapes), slicer);
   for (const fare of [...feed.fares].sort(byId)) {
     // Only this type's share of the fare's routes: tying the fare to another type's route must leave
     // this digest alone.
@@ -57,7 +73,10 @@ function typeDigest(feed: Omit<Feed, 'versions'>, vehicleType: VehicleTypeCode):
 }
 
 /** A digest of each vehicle type's route data. */
-export function feedVersions(feed: Omit<Feed, 'versions'>): Record<VehicleTypeCode, string> {
-  const [tram, trolleybus, bus, metro] = VEHICLE_TYPES.map((vehicleType) => typeDigest(feed, vehicleType));
+export async function feedVersions(feed: Omit<Feed, 'versions'>): Promise<Record<VehicleTypeCode, string>> {
+  const slicer = new TimeSlicer(FEED_SLICE_MS);
+  const digests: string[] = [];
+  for (const vehicleType of VEHICLE_TYPES) digests.push(await typeDigest(feed, vehicleType, slicer));
+  const [tram, trolleybus, bus, metro] = digests;
   return { 0: tram, 1: trolleybus, 2: bus, 3: metro };
 }
