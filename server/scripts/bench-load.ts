@@ -6,6 +6,11 @@
  * so a slow server shows up as latency instead of as a quieter load.
  *
  *   node scripts/bench-load.ts [--duration 300] [--phones 2000] [--stops-per-second 50] [--journeys-per-second 20]
+ *     [--reload-every 30]
+ *
+ * With --reload-every the server is sent SIGHUP that often and reloads its timetable under the load;
+ * after each switch it reports its heap (after a garbage collection) and resident memory, which must
+ * come back to the same level every time if no replaced timetable stays alive.
  */
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -29,12 +34,16 @@ const { values: options } = parseArgs({
     phones: { type: 'string', default: '2000' },
     'stops-per-second': { type: 'string', default: '50' },
     'journeys-per-second': { type: 'string', default: '20' },
+    'reload-every': { type: 'string', default: '0' },
   },
 });
 const durationMs = Number(options.duration) * 1000;
 const phones = Number(options.phones);
 const stopsPerSecond = Number(options['stops-per-second']);
 const journeysPerSecond = Number(options['journeys-per-second']);
+const reloadEveryMs = Number(options['reload-every']) * 1000;
+/** Spread of the heap after each switch still counted as back to its level. */
+const SAME_HEAP_MB = 10;
 
 // The load comes from one address; the per-address limits would refuse most of it.
 const LIFTED_LIMITS = {
@@ -50,7 +59,18 @@ interface Sample {
   firstError?: string;
 }
 
+/** One timetable switch as the server reported it. */
+interface Switch {
+  atSeconds: number;
+  readSeconds: number;
+  heapMb?: number;
+  residentMb?: number;
+}
+
 const samples = new Map<string, Sample>();
+const switches: Switch[] = [];
+/** The server's memory once it has started, before any switch. */
+const atStart: Pick<Switch, 'heapMb' | 'residentMb'> = {};
 const inFlight = new Set<Promise<void>>();
 const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
@@ -151,8 +171,32 @@ function percentile(sorted: number[], fraction: number): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
 
+/** Reads the server's memory at start and its reports of each switch: a line for it, then its memory. */
+function readSwitches(startedAt: () => number): (text: string) => void {
+  return (text) => {
+    for (const line of text.split('\n')) {
+      const switched = /Now serving the new timetable \(read in ([\d.]+) s\)/.exec(line);
+      if (switched) {
+        const atSeconds = Math.round((performance.now() - startedAt()) / 1000);
+        switches.push({ atSeconds, readSeconds: Number(switched[1]) });
+      }
+      const memory = /Memory in use: (\d+) MB heap, (\d+) MB resident/.exec(line);
+      if (memory)
+        Object.assign(switches.at(-1) ?? atStart, { heapMb: Number(memory[1]), residentMb: Number(memory[2]) });
+      if (/not reloaded/.test(line)) process.stderr.write(`  ${line}\n`);
+    }
+  };
+}
+
 async function main(): Promise<void> {
-  const server = await launchServer({ env: LIFTED_LIMITS, logLevel: 'error', echoErrors: true });
+  let startedAt = performance.now();
+  const server = await launchServer({
+    // The server collects its garbage before each memory report only when it may.
+    env: reloadEveryMs > 0 ? { ...LIFTED_LIMITS, NODE_OPTIONS: '--expose-gc' } : LIFTED_LIMITS,
+    logLevel: 'error',
+    echoErrors: true,
+    onOutput: readSwitches(() => startedAt),
+  });
   const api = `${server.url}api/v1/korvel`;
   const routeIds = (await getJson<{ data: { id: string }[] }>(`${api}/routes/compact?pageSize=0&page=1`)).data.map(
     (route) => route.id,
@@ -200,10 +244,11 @@ async function main(): Promise<void> {
   every(1000 / journeysPerSecond, 0, () => {
     send('routes/search', journeyUrl(api, pick(stops).geolocation, pick(stops).geolocation, random() < 0.5));
   });
+  if (reloadEveryMs > 0) every(reloadEveryMs, reloadEveryMs, () => process.kill(server.pid, 'SIGHUP'));
 
   const loopDelay = monitorEventLoopDelay({ resolution: 10 });
   loopDelay.enable();
-  const startedAt = performance.now();
+  startedAt = performance.now();
   const cpuAtStart = cpuSecondsOf(server.pid);
   const memory: { seconds: number; mb: number }[] = [{ seconds: 0, mb: residentMbOf(server.pid) }];
   const memoryTimer = setInterval(() => {
@@ -272,6 +317,27 @@ function report({ coldMs, memory, cpuShare, generatorDelayMs }: Findings): void 
       : `memory flat after the first minute (growth under ${FLAT_MEMORY_MB} MB): ${growth < FLAT_MEMORY_MB ? 'yes' : 'NO'} ` +
           `(${growth.toFixed(1)} MB from 60 s to the end, between ${Math.min(...afterFirstMinute).toFixed(0)} and ` +
           `${Math.max(...afterFirstMinute).toFixed(0)} MB)`,
+  );
+  if (reloadEveryMs > 0) reportSwitches();
+}
+
+function reportSwitches(): void {
+  const mb = (value: number | undefined) => (value === undefined ? '–' : String(value));
+  console.log(`\nTimetable reloads every ${reloadEveryMs / 1000} s: ${switches.length} switches`);
+  console.log('| switch | at s | read in s | heap MB | resident MB |\n|---|---|---|---|---|');
+  console.log(`| none (start) | 0 | – | ${mb(atStart.heapMb)} | ${mb(atStart.residentMb)} |`);
+  switches.forEach((each, index) =>
+    console.log(
+      `| ${index + 1} | ${each.atSeconds} | ${each.readSeconds} | ${mb(each.heapMb)} | ${mb(each.residentMb)} |`,
+    ),
+  );
+  const heaps = [atStart, ...switches].flatMap((each) => (each.heapMb === undefined ? [] : [each.heapMb]));
+  const spread = Math.max(...heaps) - Math.min(...heaps);
+  console.log(
+    heaps.length < 2
+      ? 'heap back to its start level after each switch: no switch measured'
+      : `heap back to its start level after each switch (spread under ${SAME_HEAP_MB} MB): ` +
+          `${spread < SAME_HEAP_MB ? 'yes' : 'NO'} (between ${Math.min(...heaps)} and ${Math.max(...heaps)} MB)`,
   );
 }
 

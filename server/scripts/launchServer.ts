@@ -39,6 +39,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** Copies the server's error output to this process's; it is always quoted when the start fails. */
   echoErrors?: boolean;
+  /** Receives the server's standard output after its ready line. */
+  onOutput?: (text: string) => void;
 }
 
 export interface ServerExit {
@@ -75,7 +77,11 @@ function serverEnv(options: LaunchOptions, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-function waitForReadyLine(child: ChildProcess, errorOutput: () => string): Promise<string> {
+function waitForReadyLine(
+  child: ChildProcess,
+  errorOutput: () => string,
+  onOutput: ((text: string) => void) | undefined,
+): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
@@ -90,6 +96,7 @@ function waitForReadyLine(child: ChildProcess, errorOutput: () => string): Promi
       clearTimeout(timer);
       // Still drained, so that the server never blocks on a full pipe.
       child.stdout?.off('data', read).resume();
+      if (onOutput) child.stdout?.on('data', (later: Buffer) => onOutput(later.toString()));
       resolve(match[1]);
     };
     child.stdout?.on('data', read);
@@ -127,7 +134,7 @@ export async function launchServer(options: LaunchOptions = {}): Promise<Launche
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    const url = await waitForReadyLine(child, () => errorOutput);
+    const url = await waitForReadyLine(child, () => errorOutput, options.onOutput);
     return {
       url,
       dataDir,

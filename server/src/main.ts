@@ -7,6 +7,7 @@ import { FeedReloader } from './feedReload.ts';
 import { BASEMAP_FILE } from './gtfs/extension.ts';
 import { loadFeed } from './gtfs/loadFeed.ts';
 import { readBasemap } from './map/basemap.ts';
+import { startServiceAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import { type LastingParts, servicesOfFeed } from './services.ts';
 import { describeDataStore, openDataStore } from './store/openDataStore.ts';
 
@@ -19,14 +20,14 @@ function exitWithFailure(error: unknown): never {
 const megabytes = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 
 /**
- * Memory after a switch, once the requests still on the old timetable are done: the figures settle at
- * the same level switch after switch when nothing keeps an old timetable alive.
+ * Memory shortly after the start and after each switch, once the requests still on an old timetable
+ * are done: the figures come back to the start's when nothing keeps a replaced timetable alive.
  */
 function logMemorySoon(): void {
   setTimeout(() => {
     globalThis.gc?.();
     const { heapUsed, rss } = process.memoryUsage();
-    console.log(`Memory after the switch: ${megabytes(heapUsed)} MB heap, ${megabytes(rss)} MB resident`);
+    console.log(`Memory in use: ${megabytes(heapUsed)} MB heap, ${megabytes(rss)} MB resident`);
   }, 1_000).unref();
 }
 
@@ -40,12 +41,14 @@ async function main(): Promise<void> {
 
   const store = await openDataStore(config);
   console.log(`Data: ${describeDataStore(config)}`);
+  const now = () => new Date(Date.now() + config.clockShiftMs);
   const lasting: LastingParts = {
     config,
     basemap,
     basemapPath,
     store,
-    now: () => new Date(Date.now() + config.clockShiftMs),
+    now,
+    routeAlerts: startServiceAlerts(config, store, () => now().getTime()),
   };
   const app = await buildApp(servicesOfFeed(lasting, feed), config.logLevel);
   const reloader = new FeedReloader({
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
   console.log(`Quor-vel is running at http://${config.host}:${port}/ (ready in ${seconds} s)`);
+  logMemorySoon();
 }
 
 main().catch(exitWithFailure);
