@@ -259,13 +259,22 @@ describe('answers that fail the poll keep the last predictions', () => {
       await serve(trip('T1', {}, [delayed('B', 120)]));
       answer = failing();
       await source.poll();
+      await source.poll();
       assert.deepEqual(minutesLate(instanceOf('T1')), ['timetable', 2, 2, 2, 2]);
-      assert.equal(logged.length, 1);
+      assert.equal(logged.length, 1, 'told once while the feed keeps failing the same way');
       assert.match(logged[0], reason);
       assert.match(logged[0], /keeping the last predicted times/);
       assert.doesNotMatch(logged[0], /secret/);
     });
   }
+
+  test('a feed that comes back and fails again is told again', async () => {
+    for (const next of [500, { atMs: clock, updates: [] }, 500] as const) {
+      answer = next;
+      await source.poll();
+    }
+    assert.equal(logged.length, 2);
+  });
 
   test('until they are five minutes old', async () => {
     await serve(trip('T1', {}, [delayed('B', 120)]));

@@ -37,6 +37,8 @@ export abstract class FeedPoller {
   private polling: Promise<void> | null = null;
   /** What the last poll left out, told again only when it changes. */
   private lastLeftOut: string | null = null;
+  /** Why the last poll failed; null after a good one. */
+  private lastFailure: string | null = null;
 
   constructor(options: FeedPollOptions, kept: string) {
     this.url = options.url;
@@ -91,13 +93,18 @@ export abstract class FeedPoller {
     return this.polling;
   }
 
+  /** A feed that stays down fails every few seconds: each failure is told when it differs from the last poll's. */
   private async fetchAndTake(): Promise<void> {
+    let failure: string | null = null;
     try {
       const body = await fetchCapped(this.url, { timeoutMs: this.timeoutMs, maxBytes: this.maxBytes });
       await this.take(body, this.now());
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      this.log(`GTFS-Realtime poll of ${this.loggedUrl} failed (${reason}); keeping ${this.kept}`);
+      failure = error instanceof Error ? error.message : String(error);
     }
+    if (failure && failure !== this.lastFailure) {
+      this.log(`GTFS-Realtime poll of ${this.loggedUrl} failed (${failure}); keeping ${this.kept}`);
+    }
+    this.lastFailure = failure;
   }
 }
