@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { configFromEnv } from '../src/config.ts';
-import { type PushService, pushToDevices } from '../src/push/expoPush.ts';
+import { pushServiceOf, pushToDevices } from '../src/push/expoPush.ts';
 import type { MessageTexts } from '../src/store/DataStore.ts';
 import { openDataStore } from '../src/store/openDataStore.ts';
 
@@ -27,14 +27,6 @@ export interface ToolOutput {
 const consoleOutput: ToolOutput = { out: (line) => console.log(line), err: (line) => console.error(line) };
 
 const FLAGS = ['ua', 'en', 'ru'] as const;
-
-/** The push service holds most receipts within seconds of a send; later ones are left unread. */
-const DEFAULT_RECEIPT_DELAY_MS = 15_000;
-
-function receiptDelayMs(env: Record<string, string | undefined>): number {
-  const value = Number(env.EXPO_RECEIPT_DELAY_MS?.trim() || DEFAULT_RECEIPT_DELAY_MS);
-  return Number.isFinite(value) && value >= 0 ? value : DEFAULT_RECEIPT_DELAY_MS;
-}
 
 /** The three texts, or why the command line does not hold them. */
 function readTexts(argv: string[]): MessageTexts | string {
@@ -66,16 +58,13 @@ export async function main(
     output.err(USAGE);
     return USAGE_EXIT_CODE;
   }
-  const store = await openDataStore(configFromEnv(env));
+  const config = configFromEnv(env);
+  const store = await openDataStore(config);
   try {
     const published = await store.publishMessage(texts);
     output.out(`Published message ${published.id} (${published.startDate}).`);
-    const service: PushService = {
-      url: env.EXPO_PUSH_URL?.trim(),
-      accessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
-      log: output.err,
-    };
-    const delayMs = receiptDelayMs(env);
+    const service = pushServiceOf(config, output.err);
+    const delayMs = config.expoReceiptDelayMs;
     const result = await pushToDevices(store, service, texts, delayMs, (sent) => {
       output.out(`Push: ${sent.sent} sent, ${sent.failed} failed, ${sent.skipped} skipped (no Expo token).`);
       if (sent.receipts.size > 0) output.out(`Push: reading the delivery receipts in ${Math.round(delayMs / 1000)} s.`);

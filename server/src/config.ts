@@ -28,6 +28,13 @@ export interface ServerConfig {
   gtfsRtVehiclesUrl: string | null;
   /** A GTFS-Realtime TripUpdates feed whose predicted times replace the timetable's where it has them. */
   gtfsRtTripUpdatesUrl: string | null;
+  /** A GTFS-Realtime Alerts feed: its route alerts become route warnings, its network-wide ones operator messages. */
+  gtfsRtAlertsUrl: string | null;
+  /** The Expo push service's send address; no pushes when unset. */
+  expoPushUrl: string | null;
+  expoAccessToken: string | null;
+  /** How long after a push its receipts are read, to find the devices that are gone. */
+  expoReceiptDelayMs: number;
   /** Bytes one answer of that feed may hold; a larger one fails its poll rather than the server's memory. */
   gtfsRtMaxBytes: number;
   /** Seed of the simulated vehicles' delays. */
@@ -147,6 +154,10 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     feedSettleMs: integer(env, 'FEED_SETTLE_MS', 2_000, 0, 3_600_000),
     gtfsRtVehiclesUrl: text(env, 'GTFS_RT_VEHICLES_URL'),
     gtfsRtTripUpdatesUrl: text(env, 'GTFS_RT_TRIP_UPDATES_URL'),
+    gtfsRtAlertsUrl: text(env, 'GTFS_RT_ALERTS_URL'),
+    expoPushUrl: text(env, 'EXPO_PUSH_URL'),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    expoReceiptDelayMs: integer(env, 'EXPO_RECEIPT_DELAY_MS', 15_000, 0, 3_600_000),
     gtfsRtMaxBytes: integer(env, 'GTFS_RT_MAX_BYTES', DEFAULT_GTFS_RT_MAX_BYTES, 1024, 2 ** 31 - 1),
     simulatorSeed: integer(env, 'SIMULATOR_SEED', 20261222, 0, 2 ** 31 - 1),
     isVisibleSuburban: flag(env, 'IS_VISIBLE_SUBURBAN'),

@@ -4,6 +4,7 @@ import type { Feed } from './gtfs/model.ts';
 import { createLiveSources } from './liveSources.ts';
 import type { Basemap } from './map/basemap.ts';
 import { JourneyPlanner } from './planner/JourneyPlanner.ts';
+import type { RouteAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { AddressLookup } from './search/reverseAddress.ts';
 import { PlaceSearch } from './search/suggestions.ts';
@@ -17,6 +18,8 @@ export interface LastingParts {
   basemapPath: string | null;
   store: DataStore;
   now: () => Date;
+  /** Warnings from service alerts, which name routes by id whatever the timetable. */
+  routeAlerts?: RouteAlerts;
 }
 
 export interface ServiceParts extends LastingParts {
@@ -29,7 +32,7 @@ export function assembleServices(parts: ServiceParts): AppServices {
   const { config, feed, basemap, basemapPath, vehicles, store, now } = parts;
   return {
     config,
-    transport: new TransportData(feed, vehicles),
+    transport: new TransportData(feed, vehicles, parts.routeAlerts),
     store,
     places: new PlaceSearch(feed, basemap),
     addresses: new AddressLookup(basemap),

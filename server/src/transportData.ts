@@ -1,4 +1,7 @@
-import type { Feed, Route as FeedRoute } from './gtfs/model.ts';
+import { createHash } from 'node:crypto';
+
+import type { Feed, Names, Route as FeedRoute } from './gtfs/model.ts';
+import { NO_ROUTE_ALERTS, type RouteAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { serviceHoursOfRoute } from './records/hours.ts';
 import {
@@ -8,13 +11,15 @@ import {
   routeRecordBase,
   routeSummaryRecord,
   type ServiceHours,
+  warningRecord,
 } from './records/routes.ts';
 import { metroStopIds, stopRecord } from './records/stops.ts';
 import { routeVehiclesRecord } from './records/vehicles.ts';
 import { SecondCache } from './secondCache.ts';
 import { nextArrivalsAtStop } from './timetable/arrivals.ts';
 import { localDateTime } from './timetable/serviceCalendar.ts';
-import type { Route, RouteSummary, Stop, StopArrivals, TransportVersion } from './wire/records.ts';
+import type { VehicleTypeCode } from './wire/codes.ts';
+import type { Route, RouteSummary, RouteWarning, Stop, StopArrivals, TransportVersion } from './wire/records.ts';
 
 /**
  * The transport data the API serves, computed from the loaded feed and the live vehicles. Records
@@ -23,6 +28,7 @@ import type { Route, RouteSummary, Stop, StopArrivals, TransportVersion } from '
 export class TransportData {
   readonly feed: Feed;
   private readonly vehicles: LiveVehicleSource;
+  private readonly alerts: RouteAlerts;
   private readonly metroStops: Set<string>;
   private readonly stopList: Stop[];
   private readonly summaries: RouteSummary[];
@@ -31,9 +37,10 @@ export class TransportData {
   private readonly arrivalAnswers = new SecondCache<string>();
   private readonly hoursCache = new Map<string, { serviceDate: string; hours: ServiceHours }>();
 
-  constructor(feed: Feed, vehicles: LiveVehicleSource) {
+  constructor(feed: Feed, vehicles: LiveVehicleSource, alerts: RouteAlerts = NO_ROUTE_ALERTS) {
     this.feed = feed;
     this.vehicles = vehicles;
+    this.alerts = alerts;
     this.metroStops = metroStopIds(feed);
     this.stopList = [...feed.stops.values()].map((stop) => stopRecord(stop, this.metroStops));
     this.summaries = this.sortedRoutes().map(routeSummaryRecord);
@@ -52,15 +59,27 @@ export class TransportData {
     return this.feed.stops.has(stopId);
   }
 
+  /** The catalogue, with the warnings of the service alerts in force. */
   routeSummaries(): RouteSummary[] {
-    return this.summaries;
+    const alerted = this.alerts.routeWarnings();
+    if (alerted.size === 0) return this.summaries;
+    return this.summaries.map((summary) => {
+      const alerts = alerted.get(String(summary.id));
+      return alerts ? { ...summary, message: this.warningOf(String(summary.id), alerts) } : summary;
+    });
   }
 
   /** The full route record, or undefined for an unknown id. */
   route(routeId: string, now: Date): Route | undefined {
     const route = this.feed.routes.get(routeId);
     if (!route) return undefined;
-    return routeRecord(this.routeBase(route), this.hoursOf(routeId, now), this.vehicles.reportsPositions(routeId));
+    const record = routeRecord(
+      this.routeBase(route),
+      this.hoursOf(routeId, now),
+      this.vehicles.reportsPositions(routeId),
+    );
+    const alerts = this.alerts.routeWarnings().get(routeId);
+    return alerts ? { ...record, message: this.warningOf(routeId, alerts) } : record;
   }
 
   /**
@@ -106,14 +125,24 @@ export class TransportData {
     return { id: stop.id, nameUA: stop.name.ua, nameEN: stop.name.en, nameRU: stop.name.ru, routes };
   }
 
+  /**
+   * Each type's version: the timetable's, changed by the alert warnings its routes carry now, so
+   * the app reloads a type's catalogue when an alert starts, changes or ends.
+   */
   version(): TransportVersion {
     const { versions } = this.feed;
-    return {
-      tram: { lastUpdated: versions[0] },
-      trol: { lastUpdated: versions[1] },
-      bus: { lastUpdated: versions[2] },
-      metro: { lastUpdated: versions[3] },
+    const alerted = [...this.alerts.routeWarnings()].sort(([a], [b]) => (a < b ? -1 : 1));
+    const versionOf = (type: VehicleTypeCode) => {
+      const own = alerted.filter(([routeId]) => this.feed.routes.get(routeId)?.vehicleType === type);
+      if (own.length === 0) return { lastUpdated: versions[type] };
+      const digest = createHash('sha256').update(versions[type]).update(JSON.stringify(own)).digest('hex');
+      return { lastUpdated: digest.slice(0, 16) };
     };
+    return { tram: versionOf(0), trol: versionOf(1), bus: versionOf(2), metro: versionOf(3) };
+  }
+
+  private warningOf(routeId: string, alerts: readonly Names[]): RouteWarning | null {
+    return warningRecord(this.feed.routes.get(routeId)?.warning ?? null, alerts);
   }
 
   private routeBase(route: FeedRoute): RouteRecordBase {

@@ -1,77 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { after, describe, test } from 'node:test';
 
 import { main } from '../scripts/message.ts';
 import { PUSH_BATCH_SIZE, type PushDevice, readReceipts, sendPush } from '../src/push/expoPush.ts';
 import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
-
-interface PushBody {
-  to: string;
-  title: string;
-  body: string;
-  sound: null;
-  data: unknown;
-}
-
-interface Received {
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: unknown;
-}
-
-type Answer = (index: number, received: Received) => [number, unknown] | 'drop';
-
-const okTickets = (received: Received) => ({
-  data: (received.body as PushBody[]).map((push) => ({ status: 'ok', id: `receipt-${push.to}` })),
-});
-
-/**
- * A stand-in for the push service on loopback, one per test process: the push SDK takes its
- * address once. `answer` picks each request's status and body, or drops the connection.
- */
-function fakePushService() {
-  const service = {
-    url: '',
-    requests: [] as Received[],
-    answer: ((_, received) => [200, okTickets(received)]) as Answer,
-    /** Clears the requests and sets how the next ones are answered. */
-    reset(answer?: Answer) {
-      service.requests = [];
-      service.answer = answer ?? ((_, received) => [200, okTickets(received)]);
-    },
-    sends: () => service.requests.filter((request) => request.path.endsWith('/send')),
-  };
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      const text = (request.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
-      const received = { path: request.url ?? '', headers: request.headers, body: JSON.parse(text) };
-      service.requests.push(received);
-      const answer = service.answer(service.requests.length - 1, received);
-      if (answer === 'drop') {
-        request.socket.destroy();
-        return;
-      }
-      const [status, body] = answer;
-      response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-    });
-  });
-  before(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    service.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/--/api/v2/push/send`;
-  });
-  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return service;
-}
+import { type Answer, fakePushService, okTickets, type PushBody, ticketsWith } from './support/fakePushService.ts';
 
 const service = fakePushService();
 
@@ -83,20 +20,6 @@ const texts = {
 
 const devices = (count: number, language = 'ua'): PushDevice[] =>
   Array.from({ length: count }, (_, index) => ({ token: `ExponentPushToken[device-${index}]`, language }));
-
-/** Answers every push with a ticket, the listed tokens with the given errors. */
-const ticketsWith =
-  (errors: Record<string, string>): Answer =>
-  (_, received) => [
-    200,
-    {
-      data: (received.body as PushBody[]).map((push) =>
-        errors[push.to]
-          ? { status: 'error', message: 'refused', details: { error: errors[push.to] } }
-          : { status: 'ok', id: `receipt-${push.to}` },
-      ),
-    },
-  ];
 
 describe('sendPush', () => {
   test('batches of at most 100, each device in its language, non-Expo tokens and installation ids skipped', async () => {

@@ -281,6 +281,36 @@ for (const backend of BACKENDS) {
     });
 
     describe('operator messages', () => {
+      test('a service alert’s message is published once per alert id, across re-opens and stores side by side', async () => {
+        const place = await backend.freshPlace();
+        const first = await withStore(place, async (store) => {
+          const published = await store.publishAlertMessage('strike', texts('strike'));
+          assert.ok(published);
+          assert.deepEqual({ ...published, id: 0, startDate: '' }, { id: 0, ...texts('strike'), startDate: '' });
+          assert.equal(await store.publishAlertMessage('strike', texts('strike again')), null);
+          await store.publishMessage(texts('by hand'));
+          await store.publishMessage(texts('by hand'));
+          return published;
+        });
+        const [one, two] = [await open(place), await open(place)];
+        try {
+          assert.equal(await one.publishAlertMessage('strike', texts('after a restart')), null);
+          const racing = await Promise.all([
+            one.publishAlertMessage('snow', texts('snow')),
+            two.publishAlertMessage('snow', texts('snow')),
+          ]);
+          assert.equal(racing.filter((published) => published !== null).length, 1);
+          const stored = await one.messagesForDevice('reader');
+          assert.deepEqual(
+            stored.map((message) => message.messageEN),
+            ['snow en', 'by hand en', 'by hand en', 'strike en'],
+          );
+          assert.equal(stored.at(-1)?.id, first.id);
+        } finally {
+          await Promise.all([one.close(), two.close()]);
+        }
+      });
+
       test('read marks are kept per registered device; an unknown token reads without leaving any', async () => {
         await withStore(await backend.freshPlace(), async (store) => {
           await store.registerDevice({ token: 'A', type: 'ios', language: 'ua' });

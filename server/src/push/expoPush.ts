@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type * as ExpoSdk from 'expo-server-sdk';
 import type { Expo, ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
 
+import type { ServerConfig } from '../config.ts';
 import { inLanguage } from '../records/names.ts';
 import type { DataStore, DeviceRecord, MessageTexts } from '../store/DataStore.ts';
 
@@ -36,6 +37,11 @@ export interface PushService {
   forgetDevices?: (tokens: string[]) => Promise<unknown>;
   /** The first pause before a retry; each further one doubles. */
   retryMinTimeoutMs?: number;
+}
+
+/** The push service the configuration names. */
+export function pushServiceOf(config: ServerConfig, log: (line: string) => void): PushService {
+  return { url: config.expoPushUrl ?? undefined, accessToken: config.expoAccessToken ?? undefined, log };
 }
 
 /** Settings and recipients of one send. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Agency, Feed, Route as FeedRoute, Shape, Trip } from '../gtfs/model.ts';
+import type { Agency, Feed, Names, Route as FeedRoute, Shape, Trip } from '../gtfs/model.ts';
 import type {
   Carrier,
   Coordinate,
@@ -19,9 +19,16 @@ export interface ServiceHours {
   endHour: string;
 }
 
-function warningRecord(route: FeedRoute): RouteWarning | null {
-  if (!route.warning) return null;
-  return { messageUA: route.warning.ua, messageEN: route.warning.en, messageRU: route.warning.ru };
+/** The route's own warning, then the alerts in force for it, a blank line between each. */
+export function warningRecord(own: Names | null, alerts: readonly Names[] = []): RouteWarning | null {
+  const parts = own ? [own, ...alerts] : alerts;
+  if (parts.length === 0) return null;
+  const joined = (language: keyof Names) =>
+    parts
+      .map((part) => part[language])
+      .filter(Boolean)
+      .join('\n\n');
+  return { messageUA: joined('ua'), messageEN: joined('en'), messageRU: joined('ru') };
 }
 
 export function routeSummaryRecord(route: FeedRoute): RouteSummary {
@@ -33,7 +40,7 @@ export function routeSummaryRecord(route: FeedRoute): RouteSummary {
     routeNameUa: route.longName.ua,
     routeNameRu: route.longName.ru,
     routeNameEn: route.longName.en,
-    message: warningRecord(route),
+    message: warningRecord(route.warning),
   };
 }
 

@@ -51,6 +51,8 @@ export interface DataStore {
   /** Forgets the devices the push service no longer delivers to; resolves to how many were known. */
   removeDevices(tokens: readonly string[]): Promise<number>;
   publishMessage(message: NewOperatorMessage): Promise<PublishedMessage>;
+  /** Publishes the message of a service alert, unless one was published for that alert before: then null. */
+  publishAlertMessage(alertId: string, message: NewOperatorMessage): Promise<PublishedMessage | null>;
   /**
    * Every message, newest first, each marked with whether the device had read it before this
    * call; all of them count as read for a registered device afterwards. Any token reads them, but

@@ -115,13 +115,23 @@ export class PostgresDataStore implements DataStore {
   }
 
   async publishMessage(message: NewOperatorMessage): Promise<PublishedMessage> {
+    return (await this.#insertMessage(message, null)) as PublishedMessage;
+  }
+
+  async publishAlertMessage(alertId: string, message: NewOperatorMessage): Promise<PublishedMessage | null> {
+    return this.#insertMessage(message, alertId);
+  }
+
+  /** Null when the alert's message is there already. */
+  async #insertMessage(message: NewOperatorMessage, alertId: string | null): Promise<PublishedMessage | null> {
     const result = await this.#pool.query<MessageRow>(
-      `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, created_at)
-       VALUES ($1, $2, $3, coalesce($4::timestamptz, now()), now())
+      `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, alert_id, created_at)
+       VALUES ($1, $2, $3, coalesce($4::timestamptz, now()), $5, now())
+       ON CONFLICT (alert_id) DO NOTHING
        RETURNING ${MESSAGE_COLUMNS}`,
-      [message.messageUA, message.messageEN, message.messageRU, message.startDate ?? null],
+      [message.messageUA, message.messageEN, message.messageRU, message.startDate ?? null, alertId],
     );
-    return toPublished(result.rows[0]);
+    return result.rows[0] ? toPublished(result.rows[0]) : null;
   }
 
   /*

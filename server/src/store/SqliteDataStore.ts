@@ -74,16 +74,27 @@ export class SqliteDataStore implements DataStore {
   }
 
   async publishMessage(message: NewOperatorMessage): Promise<PublishedMessage> {
+    return this.#insertMessage(message, null) as PublishedMessage;
+  }
+
+  async publishAlertMessage(alertId: string, message: NewOperatorMessage): Promise<PublishedMessage | null> {
+    return this.#insertMessage(message, alertId);
+  }
+
+  /** Null when the alert's message is there already. */
+  #insertMessage(message: NewOperatorMessage, alertId: string | null): PublishedMessage | null {
     const now = new Date();
     const startDate = (message.startDate ?? now).toISOString();
     const { messageUA, messageEN, messageRU } = message;
-    const { lastInsertRowid } = this.#statements.insertMessage.run({
+    const { changes, lastInsertRowid } = this.#statements.insertMessage.run({
       messageUA,
       messageEN,
       messageRU,
       startDate,
+      alertId,
       now: now.toISOString(),
     });
+    if (changes === 0) return null;
     return { id: Number(lastInsertRowid), messageUA, messageEN, messageRU, startDate };
   }
 
@@ -123,8 +134,9 @@ function prepareStatements(db: Connection) {
     listDevices: db.prepare<[], DeviceRecord>('SELECT token, type, language FROM devices ORDER BY created_at, token'),
     deleteDevice: db.prepare<[string]>('DELETE FROM devices WHERE token = ?'),
     insertMessage: db.prepare<MessageRowInput>(
-      `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, created_at)
-       VALUES (@messageUA, @messageEN, @messageRU, @startDate, @now)`,
+      `INSERT INTO operator_messages (message_ua, message_en, message_ru, start_date, alert_id, created_at)
+       VALUES (@messageUA, @messageEN, @messageRU, @startDate, @alertId, @now)
+       ON CONFLICT (alert_id) DO NOTHING`,
     ),
     messagesWithMarks: db.prepare<[string], MessageRow & { isReaden: 0 | 1 }>(
       `SELECT m.id AS id, m.message_ua AS messageUA, m.message_en AS messageEN, m.message_ru AS messageRU,
@@ -152,4 +164,4 @@ function prepareStatements(db: Connection) {
   };
 }
 
-type MessageRowInput = Omit<MessageRow, 'id'> & { now: string };
+type MessageRowInput = Omit<MessageRow, 'id'> & { alertId: string | null; now: string };

@@ -50,6 +50,16 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'operator messages published from service alerts',
+    sql: `
+      -- The id of the service alert a message was published from: one message per alert, however
+      -- many polls, restarts and replicas see it.
+      ALTER TABLE operator_messages ADD COLUMN alert_id TEXT;
+      CREATE UNIQUE INDEX operator_messages_alert ON operator_messages (alert_id);
+    `,
+  },
 ];
 
 /**

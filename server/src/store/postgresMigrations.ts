@@ -45,6 +45,16 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX contact_forms_newest ON contact_forms (created_at DESC, id DESC);
     `,
   },
+  {
+    version: 2,
+    name: 'operator messages published from service alerts',
+    sql: `
+      -- The id of the service alert a message was published from: one message per alert, however
+      -- many polls, restarts and replicas see it.
+      ALTER TABLE operator_messages ADD COLUMN alert_id text;
+      CREATE UNIQUE INDEX operator_messages_alert ON operator_messages (alert_id);
+    `,
+  },
 ];
 
 /** The advisory lock every replica of this server takes while it migrates; any constant of our own. */
