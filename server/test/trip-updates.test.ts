@@ -269,7 +269,8 @@ describe('answers that fail the poll keep the last predictions', () => {
   }
 
   test('a feed that comes back and fails again is told again', async () => {
-    for (const next of [500, { atMs: clock, updates: [] }, 500] as const) {
+    const answers: Answer[] = [500, { atMs: clock, updates: [] }, 500];
+    for (const next of answers) {
       answer = next;
       await source.poll();
     }
