@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -12,6 +11,7 @@ import { StoresProvider } from '../stores/StoresContext';
 import { CrashGuard } from './CrashGuard';
 import { APP_FONT_FACES } from './font/appFont';
 import { installAppFont } from './font/installAppFont';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { AppNavigator } from './navigation/AppNavigator';
 
 /** The app's one set of stores, created while the code loads, before anything is drawn. */
@@ -45,9 +45,9 @@ export default function App() {
           <StoresProvider value={rootStore}>
             <CrashGuard>
               {(initialRouteName) => (
-                <NavigationContainer>
+                <AppNavigationContainer>
                   <AppNavigator initialRouteName={initialRouteName} />
-                </NavigationContainer>
+                </AppNavigationContainer>
               )}
             </CrashGuard>
           </StoresProvider>

@@ -190,6 +190,18 @@ export const en: TranslationTable = {
     refreshList: 'Refresh the list',
     refreshing: 'Refreshing',
   },
+  screenTitles: {
+    map: 'Map',
+    routes: 'Routes',
+    favorites: 'Favorites',
+    route: 'Route',
+    journey: 'Journey',
+  },
+  sharing: {
+    shareRoute: 'Share the route',
+    linkCopied: 'Link copied',
+    shareFailed: 'Could not share the link',
+  },
   homeSearch: {
     fromField: 'From',
     toField: 'To',

@@ -189,6 +189,18 @@ export const ru: TranslationTable = {
     refreshList: 'Обновить список',
     refreshing: 'Обновление',
   },
+  screenTitles: {
+    map: 'Карта',
+    routes: 'Маршруты',
+    favorites: 'Избранное',
+    route: 'Маршрут',
+    journey: 'Поездка',
+  },
+  sharing: {
+    shareRoute: 'Поделиться маршрутом',
+    linkCopied: 'Ссылка скопирована',
+    shareFailed: 'Не удалось поделиться ссылкой',
+  },
   homeSearch: {
     fromField: 'Откуда',
     toField: 'Куда',

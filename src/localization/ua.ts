@@ -188,6 +188,18 @@ export const ua = {
     refreshList: 'Оновити список',
     refreshing: 'Оновлення',
   },
+  screenTitles: {
+    map: 'Мапа',
+    routes: 'Маршрути',
+    favorites: 'Обране',
+    route: 'Маршрут',
+    journey: 'Поїздка',
+  },
+  sharing: {
+    shareRoute: 'Поділитися маршрутом',
+    linkCopied: 'Посилання скопійовано',
+    shareFailed: 'Не вдалося поділитися посиланням',
+  },
   homeSearch: {
     fromField: 'Звідки',
     toField: 'Куди',

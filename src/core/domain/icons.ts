@@ -61,6 +61,7 @@ export type IconName =
   | 'searchIcon'
   | 'closeIcon'
   | 'warningIcon'
+  | 'shareIcon'
   | 'sendMessageActive'
   | 'sendMessageUnactive'
   // onboarding pages

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AboutAppScreen } from '@/presentation/screens/AboutApp/AboutAppScreen';
-import { ChosenRouteScreen } from '@/presentation/screens/ChosenRoute/ChosenRouteScreen';
+import { ChosenRouteFromAddress } from '@/presentation/screens/ChosenRoute/ChosenRouteFromAddress';
 import { ContactSupportScreen } from '@/presentation/screens/ContactSupport/ContactSupportScreen';
 import { ContactSupportSuccessScreen } from '@/presentation/screens/ContactSupport/ContactSupportSuccessScreen';
 import { InitScreen } from '@/presentation/screens/Init/InitScreen';
@@ -46,7 +46,7 @@ export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigator
       <Stack.Screen name={AppRoutes.CONTACT_SUPPORT_SUCCESS} component={ContactSupportSuccessScreen} />
       <Stack.Screen name={AppRoutes.LANGUAGES} component={LanguagesScreen} />
       <Stack.Screen name={AppRoutes.NOTIFICATIONS} component={NotificationsScreen} />
-      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteScreen} />
+      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteFromAddress} />
       <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={RouteDetailsScreen} />
       <Stack.Screen name={AppRoutes.TIME_FORMATS} component={TimeFormatsScreen} />
     </Stack.Navigator>

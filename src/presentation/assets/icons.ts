@@ -63,6 +63,7 @@ const pictures: Record<IconName, ImageSourcePropType> = {
   searchIcon: require('./icons/searchIcon.png'),
   closeIcon: require('./icons/closeIcon.png'),
   warningIcon: require('./icons/warningIcon.png'),
+  shareIcon: require('./icons/shareIcon.png'),
   sendMessageActive: require('./icons/sendMessageActive.png'),
   sendMessageUnactive: require('./icons/sendMessageUnactive.png'),
   onboarding1: require('./onboarding/onboarding1.png'),

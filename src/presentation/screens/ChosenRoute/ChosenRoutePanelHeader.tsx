@@ -16,6 +16,7 @@ export const CHOSEN_ROUTE_HEADER_HEIGHT = 125;
 /** Centres of the follow and favourite icons, as shares of the window width; the first-launch tips point there. */
 export const FOLLOW_ICON_CENTRE = 0.73;
 export const FAVORITE_ICON_CENTRE = 0.87;
+const SHARE_ICON_CENTRE = 0.59;
 const ACTION_ICON_SIZE = 28;
 
 /** Props of {@link ChosenRoutePanelHeader}. */
@@ -31,9 +32,10 @@ export interface ChosenRoutePanelHeaderProps {
   onPress: () => void;
   onFollowPress: () => void;
   onFavoritePress: () => void;
+  onSharePress: () => void;
 }
 
-/** The route's number and name with its GPS badge and the follow and favourite icons; a tap moves the panel. */
+/** The route's number and name with its GPS badge and the share, follow and favourite icons; a tap moves the panel. */
 export function ChosenRoutePanelHeader({
   type,
   number,
@@ -45,6 +47,7 @@ export function ChosenRoutePanelHeader({
   onPress,
   onFollowPress,
   onFavoritePress,
+  onSharePress,
 }: ChosenRoutePanelHeaderProps) {
   const { translations } = useLocalization();
   const { width } = useWindowDimensions();
@@ -73,6 +76,15 @@ export function ChosenRoutePanelHeader({
       <Text secondary numberOfLines={2} style={[styles.name, styles.passTaps]}>
         {routeName}
       </Text>
+      <ClickableIcon
+        imageSource={icons.shareIcon}
+        imageStyle={styles.actionIcon}
+        accessibilityLabel={translations.sharing.shareRoute}
+        onPress={onSharePress}
+        hitSlop={8}
+        style={[styles.action, iconLeft(SHARE_ICON_CENTRE)]}
+        testID="share-route"
+      />
       <ClickableIcon
         imageSource={isSubscribed ? icons.followActiveIcon : icons.followInactiveIcon}
         imageStyle={styles.actionIcon}
@@ -107,8 +119,8 @@ const styles = StyleSheet.create({
   action: { position: 'absolute', top: 10 },
   actionIcon: { width: ACTION_ICON_SIZE, height: ACTION_ICON_SIZE, resizeMode: 'contain' },
   name: { marginTop: 10, fontSize: 15 },
-  // Clear of the two icons at the right.
-  row: { marginRight: '30%' },
+  // Clear of the three icons at the right.
+  row: { marginRight: '44%' },
   // Taps on the texts reach the tap area underneath.
   passTaps: { pointerEvents: 'none' },
 });

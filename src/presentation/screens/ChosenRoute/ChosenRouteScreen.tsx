@@ -38,6 +38,7 @@ import { ChosenRouteTip } from './ChosenRouteTip';
 import { ChosenRouteViewModel } from './ChosenRouteViewModel';
 import { stopsLayerRoute } from './routeLayout';
 import { RouteWarningBox } from './RouteWarningBox';
+import { useRouteSharing } from './useRouteSharing';
 
 /** Share of the window above the expanded panel. */
 const EXPANDED_TOP_SHARE = 0.13;
@@ -124,6 +125,7 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
 
   const message = routeItem.message ? getMessageTranslation(routeItem.message, appLanguage) : undefined;
   const routeId = routeItem.id;
+  const shareRoute = useRouteSharing(routeId, routeName, toast);
 
   return (
     <View style={styles.screen} testID="chosen-route-screen">
@@ -181,6 +183,7 @@ export const ChosenRouteScreen = observer(function ChosenRouteScreen({
           onPress={onHeaderPress}
           onFollowPress={() => jsRoute !== null && viewModel.onSubscribe(jsRoute)}
           onFavoritePress={() => jsRoute !== null && viewModel.onSetFavoriteRoute(jsRoute)}
+          onSharePress={() => void shareRoute()}
         />
         {viewModel.loading ? (
           <View style={styles.loader}>

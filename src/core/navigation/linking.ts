@@ -1,0 +1,132 @@
+import {
+  CommonActions,
+  findFocusedRoute,
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { Id } from '@/api/records';
+
+import { AppRoutes } from '../constants/enums';
+import type { RootStackParamList } from './navigationTypes';
+
+type RouteState = NavigationState | PartialState<NavigationState>;
+type PathConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
+
+const STOP_PATH = 'stops/:stopId';
+
+/**
+ * The screens an address can open. The start, the onboarding, a found journey and the sent support
+ * form are left out: they need what only the running app holds, so their addresses open the map.
+ */
+export const ADDRESS_CONFIG: PathConfig = {
+  screens: {
+    [AppRoutes.HOME]: {
+      screens: {
+        // A stop's address opens the map tab with that stop's arrivals, as a favourite stop does.
+        [AppRoutes.HOME]: { path: '', alias: [STOP_PATH] },
+        [AppRoutes.VEHICLES]: 'routes',
+        [AppRoutes.TICKETS]: 'tickets',
+        [AppRoutes.FAVORITES]: 'favorites',
+        [AppRoutes.SETTINGS]: 'settings',
+      },
+    },
+    [AppRoutes.CHOSEN_ROUTE]: 'routes/:routeid',
+    [AppRoutes.NOTIFICATIONS]: 'settings/messages',
+    [AppRoutes.LANGUAGES]: 'settings/language',
+    [AppRoutes.TIME_FORMATS]: 'settings/arrival-times',
+    [AppRoutes.CONTACT_SUPPORT]: 'settings/support',
+    [AppRoutes.ABOUT_APP]: 'settings/about',
+    [AppRoutes.USER_AGREEMENT]: 'settings/agreement',
+  },
+};
+
+/** Screens shown while the app starts; their address is the one the start will open. */
+const START_SCREENS: ReadonlySet<string> = new Set([AppRoutes.INIT, AppRoutes.ONBOARDING]);
+
+/** The path that opens the chosen route screen of a route. */
+export function routePath(routeId: Id): string {
+  return getPathFromState({ routes: [{ name: AppRoutes.CHOSEN_ROUTE, params: { routeid: routeId } }] }, ADDRESS_CONFIG);
+}
+
+function stopPath(stopId: Id): string {
+  return getPathFromState(
+    { routes: [{ name: AppRoutes.HOME, params: { stopId } }] },
+    { screens: { [AppRoutes.HOME]: STOP_PATH } },
+  );
+}
+
+/**
+ * Holds an address opened before the start reached the tab screen. The start (language, first
+ * launch, push permission and its wait) always runs first; the address is opened once it is over.
+ */
+export class StartAddress {
+  private heldPath: string | undefined;
+  private hasStarted = false;
+
+  /** The path shown while the app starts: the held address, so a reload meanwhile keeps it. */
+  get pathDuringStart(): string {
+    return this.heldPath ?? '/';
+  }
+
+  /** The state an address opens now; during the start none (the start screen), and the address is held. */
+  stateFor(path: string): RouteState | undefined {
+    const state = getStateFromPath(path, ADDRESS_CONFIG);
+    if (this.hasStarted) return state;
+    if (state !== undefined && path.replace(/[?#].*$/, '') !== '/') this.heldPath = path;
+    return undefined;
+  }
+
+  /**
+   * Called with every root state: the first one showing the tab screen ends the start and gives
+   * the action that opens the held address, if there is one.
+   */
+  actionAfterStart(rootState: NavigationState | undefined): NavigationAction | undefined {
+    if (this.hasStarted || rootState?.routes[rootState.index]?.name !== AppRoutes.HOME) return undefined;
+    this.hasStarted = true;
+    const path = this.heldPath;
+    this.heldPath = undefined;
+    const state = path === undefined ? undefined : getStateFromPath(path, ADDRESS_CONFIG);
+    if (state === undefined) return undefined;
+    // An address inside the tab screen rebuilds it, so the map tab opens afresh with the stop's
+    // arrivals; any other is pushed above the map, so back leads there.
+    if (state.routes[0]?.name === AppRoutes.HOME) {
+      // Aimed at the stack: the tab navigator in front would take a reset to "home" for itself.
+      return { ...CommonActions.reset(state as PartialState<NavigationState>), target: rootState.key };
+    }
+    return getActionFromState(state, ADDRESS_CONFIG);
+  }
+}
+
+/**
+ * The address of a navigation state. It carries only what names the screen: the records a screen
+ * is opened with stay in the app, so a reload opens the screen from its address alone.
+ */
+export function addressOf(state: RouteState, startAddress: StartAddress): string {
+  const focused = findFocusedRoute(state);
+  if (focused === undefined || START_SCREENS.has(focused.name)) return startAddress.pathDuringStart;
+  const stopId = (focused.params as { stopId?: Id } | undefined)?.stopId;
+  if (focused.name === AppRoutes.HOME && stopId !== undefined) return stopPath(stopId);
+  return getPathFromState(state, ADDRESS_CONFIG).replace(/\?.*$/, '');
+}
+
+/** The full address of a path: the web page's own, or the app's `quorvel://` link on phones. */
+export function shareableAddress(path: string): string {
+  return Linking.createURL(path.replace(/^\//, ''));
+}
+
+/** React Navigation's linking for `quorvel://` links on phones and the address bar on the web. */
+export function createAppLinking(startAddress: StartAddress): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [Linking.createURL('/')],
+    config: ADDRESS_CONFIG,
+    getStateFromPath: (path) => startAddress.stateFor(path) as ReturnType<typeof getStateFromPath>,
+    getPathFromState: (state) => addressOf(state, startAddress),
+  };
+}
