@@ -8,6 +8,7 @@ import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
 import {
   AddressLookupSchema,
   ErrorRecordSchema,
+  type Journey,
   JourneysSchema,
   MessageCountSchema,
   OperatorMessagesSchema,
@@ -189,6 +190,13 @@ describe('the transport data API on the demo city', () => {
     const journeys = await get(`/routes/search?${query}&time=${TUESDAY_MORNING.toISOString()}`);
     assertRecord(JourneysSchema, journeys.body);
     assert.ok(journeys.body.length > 0);
+    // Planned for a wheelchair, every ride is an accessible one, where the plain plan rides others too.
+    const rides = (body: Journey[]) => body.flatMap((journey) => journey.ways.filter((leg) => leg.routeId));
+    assert.ok(rides(journeys.body).some((ride) => !ride.handicapped));
+    const accessible = await get(`/routes/search?${query}&wheelchair=true&time=${TUESDAY_MORNING.toISOString()}`);
+    assertRecord(JourneysSchema, accessible.body);
+    assert.ok(accessible.body.length > 0);
+    assert.ok(rides(accessible.body).every((ride) => ride.handicapped));
   });
 
   test('devices, messages with read marks, and the contact form', async () => {
@@ -220,6 +228,7 @@ describe('the transport data API on the demo city', () => {
       ['GET', '/routes/details?ids=tram-1&ids=a%09b', undefined, 400],
       ['GET', '/routes/compact?pageSize=-1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=maybe&lat1=1&lon1=1&lat2=1&lon2=1', undefined, 400],
+      ['GET', '/routes/search?includeSuburban=true&lat1=1&lon1=1&lat2=1&lon2=1&wheelchair=maybe', undefined, 400],
       ['GET', '/routes/search?includeSuburban=true&lat1=91&lon1=1&lat2=1&lon2=1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=true&lat1=abc&lon1=1&lat2=1&lon2=1', undefined, 400],
       ['GET', '/routes/search?includeSuburban=true&lat1=1&lon1=1&lat2=1', undefined, 400],

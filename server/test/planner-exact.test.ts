@@ -139,6 +139,62 @@ describe('where passengers may board and get off', () => {
   }
 });
 
+describe('journeys for a wheelchair', () => {
+  const C = north(B, 5000);
+  const feed = (inaccessibleStops: string[] = []) => {
+    const built = new FeedBuilder(PACIFIC)
+      .stops({ A, B, C })
+      .route('OLD')
+      .route('LOW-FLOOR')
+      .service('DAILY', { start: '20260101', end: '20261231' })
+      .trip('old', {
+        routeId: 'OLD',
+        serviceId: 'DAILY',
+        calls: [
+          ['A', '08:00'],
+          ['C', '08:20'],
+        ],
+      })
+      .trip('low-floor', {
+        routeId: 'LOW-FLOOR',
+        serviceId: 'DAILY',
+        wheelchairAccessible: 1,
+        calls: [
+          ['A', '08:30'],
+          ['B', '08:40'],
+          ['C', '08:50'],
+        ],
+      })
+      .build();
+    for (const id of inaccessibleStops) built.stops.get(id)!.wheelchairBoarding = 2;
+    return built;
+  };
+  const at = new Date('2026-06-02T15:00:00Z');
+  const options = (built: Feed, to: Point, wheelchair: boolean) =>
+    summary(
+      new JourneyPlanner(built).plan({
+        lat1: A.lat,
+        lon1: A.lon,
+        lat2: to.lat,
+        lon2: to.lon,
+        includeSuburban: true,
+        at,
+        wheelchair,
+      }),
+    );
+
+  test('ride only vehicles that take a wheelchair, even when a quicker one runs', () => {
+    assert.deepEqual(options(feed(), C, false)[0], { rides: ['OLD'], minutes: 20 });
+    assert.deepEqual(options(feed(), C, true), [{ rides: ['LOW-FLOOR'], minutes: 50 }]);
+  });
+
+  test('neither board nor get off at a stop the feed marks inaccessible', () => {
+    assert.deepEqual(options(feed(['B']), B, false)[0], { rides: ['LOW-FLOOR'], minutes: 40 });
+    assert.deepEqual(options(feed(['B']), B, true), []);
+    assert.deepEqual(options(feed(['B']), C, true), [{ rides: ['LOW-FLOOR'], minutes: 50 }]);
+  });
+});
+
 describe('changing rides', () => {
   // P, Q and R lie 250 m apart in a row: a walk from P to Q or Q to R is a transfer, P to R is too far.
   const S = { lat: 37.7, lon: -122.4 };

@@ -19,6 +19,8 @@ export interface JourneyQuery {
   includeSuburban: boolean;
   /** The moment of departure. */
   at: Date;
+  /** Only wheelchair-accessible trips and stops. */
+  wheelchair?: boolean;
 }
 
 /** Most options a search answers. */
@@ -58,7 +60,8 @@ export class JourneyPlanner {
   plan(query: JourneyQuery): Journey[] {
     if (this.network.stopIds.length === 0) return [];
     const { date, seconds } = localDateTime(query.at, this.feed.timezone);
-    const timetable = this.predictedDayTimetable(date);
+    const accessibleOnly = query.wheelchair === true;
+    const timetable = this.predictedDayTimetable(date, accessibleOnly);
     const access = this.walksAround(query.lat1, query.lon1);
     const egress = this.walksAround(query.lat2, query.lon2);
     if (access.length === 0 || egress.length === 0) return [];
@@ -71,6 +74,7 @@ export class JourneyPlanner {
         access,
         egress,
         includeSuburban: query.includeSuburban,
+        accessibleOnly,
       });
       if (found.length === 0) break;
       for (const journey of found) options.set(signature(journey), journey);
@@ -111,29 +115,34 @@ export class JourneyPlanner {
    * The day timetable with the live predictions, made again only when they have changed since (at
    * most once a poll of the feed) and only for a day someone plans on.
    */
-  private predictedDayTimetable(date: string): DayTimetable {
-    const base = this.dayTimetable(date);
+  private predictedDayTimetable(date: string, accessibleOnly: boolean): DayTimetable {
+    const key = dayKey(date, accessibleOnly);
+    const base = this.dayTimetable(date, accessibleOnly);
     const predictions = this.live?.predictedTrips();
     if (!predictions?.size) return base;
-    const known = this.predictedDays.get(date);
+    const known = this.predictedDays.get(key);
     if (known?.base === base && known.predictions === predictions) return known.timetable;
     const timetable = predictedTimetable(this.feed, base, date, predictions);
     if (!known && this.predictedDays.size >= CACHED_DAYS) {
       this.predictedDays.delete(this.predictedDays.keys().next().value as string);
     }
-    this.predictedDays.set(date, { base, predictions, timetable });
+    this.predictedDays.set(key, { base, predictions, timetable });
     return timetable;
   }
 
-  private dayTimetable(date: string): DayTimetable {
-    let timetable = this.days.get(date);
+  private dayTimetable(date: string, accessibleOnly: boolean): DayTimetable {
+    const key = dayKey(date, accessibleOnly);
+    let timetable = this.days.get(key);
     if (timetable) return timetable;
-    timetable = dayTimetableOn(this.feed, this.network, date);
+    timetable = dayTimetableOn(this.feed, this.network, date, accessibleOnly);
     if (this.days.size >= CACHED_DAYS) this.days.delete(this.days.keys().next().value as string);
-    this.days.set(date, timetable);
+    this.days.set(key, timetable);
     return timetable;
   }
 }
+
+/** Day timetables of every trip and of the accessible trips alone are kept apart. */
+const dayKey = (date: string, accessibleOnly: boolean) => (accessibleOnly ? `${date} accessible` : date);
 
 /** Two options are the same when they ride the same vehicles between the same stops. */
 function signature(journey: FoundJourney): string {

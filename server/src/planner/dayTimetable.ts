@@ -37,8 +37,9 @@ interface Instance {
   offsetSeconds: number;
 }
 
-function instancesOf(trip: Trip, days: ServiceDay[]): Instance[] {
+function instancesOf(trip: Trip, days: ServiceDay[], accessibleOnly: boolean): Instance[] {
   const instances: Instance[] = [];
+  if (accessibleOnly && trip.wheelchairAccessible !== 1) return instances;
   for (const { runs, shiftSeconds, dayOffset } of days) {
     if (!runs(trip.serviceId)) continue;
     if (trip.frequencies.length === 0) {
@@ -56,11 +57,11 @@ function instancesOf(trip: Trip, days: ServiceDay[]): Instance[] {
   return instances;
 }
 
-function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
+function buildDayTimetable(network: Network, days: ServiceDay[], accessibleOnly: boolean): DayTimetable {
   const tripStart = new Int32Array(network.patternCount + 1);
   const perPattern: Instance[][] = [];
   for (let pattern = 0; pattern < network.patternCount; pattern += 1) {
-    const instances = network.patternTrips[pattern].flatMap((trip) => instancesOf(trip, days));
+    const instances = network.patternTrips[pattern].flatMap((trip) => instancesOf(trip, days, accessibleOnly));
     instances.sort((a, b) => a.trip.stopTimes[0].departure + a.shift - (b.trip.stopTimes[0].departure + b.shift));
     perPattern.push(instances);
     tripStart[pattern + 1] = tripStart[pattern] + instances.length;
@@ -99,9 +100,10 @@ function buildDayTimetable(network: Network, days: ServiceDay[]): DayTimetable {
 /**
  * The day timetable of a local date (YYYYMMDD): the feed's services checked on the day before, the
  * day itself and the day after. Each service day's times count from its own noon minus 12 h, so a
- * neighbour's trips shift by 23 or 25 hours, not 24, across a night the clocks change.
+ * neighbour's trips shift by 23 or 25 hours, not 24, across a night the clocks change. With
+ * `accessibleOnly`, only the trips run with a wheelchair-accessible vehicle.
  */
-export function dayTimetableOn(feed: Feed, network: Network, date: string): DayTimetable {
+export function dayTimetableOn(feed: Feed, network: Network, date: string, accessibleOnly = false): DayTimetable {
   const origin = serviceDayStartMs(date, feed.timezone);
   const days: ServiceDay[] = [-1, 0, 1].map((offset) => {
     const serviceDate = addDays(date, offset);
@@ -114,5 +116,5 @@ export function dayTimetableOn(feed: Feed, network: Network, date: string): DayT
       dayOffset: offset,
     };
   });
-  return buildDayTimetable(network, days);
+  return buildDayTimetable(network, days, accessibleOnly);
 }

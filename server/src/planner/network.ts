@@ -17,6 +17,8 @@ export interface Network {
   stopLon: Float64Array;
   /** Spatial index over the stops, for access and egress. */
   stopTree: KDBush;
+  /** 1 for a stop the feed marks as not accessible by wheelchair, itself or through its station. */
+  stopInaccessible: Uint8Array;
 
   patternCount: number;
   patternRouteId: string[];
@@ -137,6 +139,18 @@ function buildFootpaths(
   };
 }
 
+/** wheelchair_boarding 2: not accessible; a platform that does not say takes its station's word. */
+const NOT_ACCESSIBLE = 2;
+
+function inaccessibleStops(feed: Feed, stopIds: string[]): Uint8Array {
+  return Uint8Array.from(stopIds, (id) => {
+    const stop = feed.stops.get(id)!;
+    const station = stop.parentStation ? feed.stops.get(stop.parentStation) : undefined;
+    const boarding = stop.wheelchairBoarding || (station?.wheelchairBoarding ?? 0);
+    return boarding === NOT_ACCESSIBLE ? 1 : 0;
+  });
+}
+
 export function buildNetwork(feed: Feed): Network {
   const stopIds = [...feed.stops.keys()];
   const stopIndex = new Map(stopIds.map((id, index) => [id, index]));
@@ -160,7 +174,7 @@ export function buildNetwork(feed: Feed): Network {
   const stopPatterns = packLists(servedBy.map((entry) => entry.patterns));
   const stopPositions = packLists(servedBy.map((entry) => entry.positions));
 
-  const base = { stopIds, stopIndex, stopLat, stopLon, stopTree };
+  const base = { stopIds, stopIndex, stopLat, stopLon, stopTree, stopInaccessible: inaccessibleStops(feed, stopIds) };
   return {
     ...base,
     patternCount: patterns.routeIds.length,

@@ -20,6 +20,8 @@ export interface RaptorQuery {
   access: StopWalk[];
   egress: StopWalk[];
   includeSuburban: boolean;
+  /** Boards and alights only at stops the feed does not mark inaccessible by wheelchair. */
+  accessibleOnly?: boolean;
 }
 
 export interface FoundRide {
@@ -148,6 +150,7 @@ export class Raptor {
 
     let destinationBest = INFINITY;
     const found: FoundJourney[] = [];
+    const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
     for (let round = 1; round <= this.maxRides && markedCount > 0; round += 1) {
       this.arrival[round].set(this.arrival[round - 1]);
 
@@ -160,7 +163,7 @@ export class Raptor {
 
       for (let q = 0; q < patternCount; q += 1) {
         const pattern = this.queuedPatterns[q];
-        markedCount = this.scanPattern(timetable, pattern, round, destinationBest, markedCount);
+        markedCount = this.scanPattern(timetable, pattern, round, destinationBest, markedCount, blocked);
       }
       markedCount = this.relaxFootpaths(round, markedCount, destinationBest);
 
@@ -198,6 +201,7 @@ export class Raptor {
     round: number,
     destinationBest: number,
     markedCount: number,
+    blocked: Uint8Array | null,
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
     const { network, best, bestRide, egressSeconds } = this;
@@ -217,7 +221,7 @@ export class Raptor {
     let boardPosition = -1;
     for (let position = this.patternFrom[pattern]; position < length; position += 1) {
       const stop = patternStops[stopsStart + position];
-      const rules = patternCallRules[stopsStart + position];
+      const rules = patternCallRules[stopsStart + position] | (blocked?.[stop] ? NO_PICKUP | NO_DROP_OFF : 0);
       const offset = position * 2;
       if (trip >= 0 && !(rules & NO_DROP_OFF)) {
         const arrival = times[tripTimes + offset];

@@ -46,6 +46,8 @@ export const JourneySearchQuerySchema = Type.Object({
   lon2: Longitude,
   /** Departure moment; now when absent. Lets tests and benchmarks fix the clock. */
   time: Type.Optional(Type.String({ format: 'date-time' })),
+  /** Only wheelchair-accessible trips, boarded and left at stops the feed does not mark inaccessible. */
+  wheelchair: Type.Optional(Type.Boolean()),
 });
 export type JourneySearchQuery = Static<typeof JourneySearchQuerySchema>;
 
