@@ -38,7 +38,7 @@ function filter(name: string) {
   return phone.page.getByRole('switch', { name, exact: true });
 }
 
-test('two typed addresses give journeys; the filters sort and narrow them; an option opens with a stop’s arrivals', async () => {
+test('two typed addresses give journeys; the filters sort them and plan for a wheelchair; an option opens with a stop’s arrivals', async () => {
   const { page } = phone;
   await page.getByTestId('search-card-from').click();
   await field('from').pressSequentially(FROM.typed);
@@ -68,9 +68,15 @@ test('two typed addresses give journeys; the filters sort and narrow them; an op
   // "Speed": the server's order, which is by arrival.
   await filter(en.home.speed).click();
   await cardsBecome(page, offered.map(cardOf));
+  // Accessibility asks the server again, to plan with accessible vehicles and stops only.
+  const searchedAccessible = page.waitForResponse((response) => response.url().includes('/routes/search?'));
   await filter(en.homeSearch.accessibleRoutes).click();
-  const accessible = listedJourneys(answer, { cheapest: false, accessible: true });
+  const accessibleResponse = await searchedAccessible;
+  assert.match(accessibleResponse.url(), /wheelchair=true/);
+  const accessibleAnswer = (await accessibleResponse.json()) as DemoJourney[];
+  const accessible = listedJourneys(accessibleAnswer, { cheapest: false, accessible: true });
   assert.ok(accessible.length > 0, 'an accessible option exists');
+  assert.equal(accessible.length, accessibleAnswer.length, 'every option planned for a wheelchair is accessible');
   await cardsBecome(page, accessible.map(cardOf));
   await screenshot(page, 'journey-search-results');
 

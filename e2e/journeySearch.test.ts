@@ -33,6 +33,15 @@ async function expectCards(cheapest: boolean, accessible: boolean): Promise<void
   await cardsBecome(page, expected);
 }
 
+/** Accessibility pressed with journeys on show: the app asks again, planned for a wheelchair while it is on. */
+async function toggleAccessible(on: boolean): Promise<void> {
+  const searched = page.waitForResponse((response) => response.url().includes('/routes/search?'));
+  await page.getByRole('switch', { name: en.homeSearch.accessibleRoutes }).click();
+  const response = await searched;
+  assert.equal(new URL(response.url()).searchParams.get('wheelchair'), on ? 'true' : null);
+  answer = (await response.json()) as DemoJourney[];
+}
+
 function field(name: 'from' | 'to') {
   return page.getByTestId(`search-field-${name}`);
 }
@@ -74,8 +83,7 @@ test('two typed addresses with picked suggestions give directions, ordered and f
   await expectCards(true, false);
   await screenshot(page, 'journey-results-cost');
 
-  const accessible = page.getByRole('switch', { name: en.homeSearch.accessibleRoutes });
-  await accessible.click();
+  await toggleAccessible(true);
   await expectCards(true, true);
   await screenshot(page, 'journey-results-accessible');
 
@@ -87,13 +95,13 @@ test('two typed addresses with picked suggestions give directions, ordered and f
   await page.getByRole('switch', { name: en.home.cheapest }).click();
   assert.equal(await page.getByRole('switch', { name: en.home.speed }).getAttribute('aria-checked'), 'false');
   await expectCards(true, true);
-  await accessible.click();
+  await toggleAccessible(false);
   await expectCards(true, false);
 
   // The narrowest phone the app serves reads the cards and the filters alike.
   const wide = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 740 });
-  await accessible.click();
+  await toggleAccessible(true);
   await expectCards(true, true);
   await screenshot(page, 'journey-results-360');
   if (wide) await page.setViewportSize(wide);

@@ -143,6 +143,11 @@ describe('addresses', () => {
       url: 'routes/search?includeSuburban=false&lat1=50.1&lon1=30.2&lat2=50.3&lon2=30.4',
     },
     {
+      name: 'searchRoutes for a wheelchair',
+      call: (c: ApiClient) => c.searchRoutes(50.1, 30.2, 50.3, 30.4, false, true),
+      url: 'routes/search?includeSuburban=false&lat1=50.1&lon1=30.2&lat2=50.3&lon2=30.4&wheelchair=true',
+    },
+    {
       name: 'searchRoutes with suburban routes and tiny coordinates',
       call: (c: ApiClient) => c.searchRoutes(1e-7, -30, 0, 2.5e-8, true),
       url: 'routes/search?includeSuburban=true&lat1=0.0000001&lon1=-30&lat2=0&lon2=0.000000025',

@@ -95,8 +95,17 @@ export class ApiClient {
     return this.requestJson(`routes/compact?${queryText(everyRoute)}`, routesCompact);
   }
 
-  searchRoutes(lat1: number, lon1: number, lat2: number, lon2: number, includeSuburban: boolean): Promise<Journey[]> {
-    const query: JourneySearchQuery = { includeSuburban, lat1, lon1, lat2, lon2 };
+  /** Journeys between two points; `wheelchair` asks the server to plan with accessible trips and stops only. */
+  searchRoutes(
+    lat1: number,
+    lon1: number,
+    lat2: number,
+    lon2: number,
+    includeSuburban: boolean,
+    wheelchair = false,
+  ): Promise<Journey[]> {
+    // Sent only when asked: older servers drop members they do not know, but a needless one costs bytes.
+    const query: JourneySearchQuery = { includeSuburban, lat1, lon1, lat2, lon2, ...(wheelchair && { wheelchair }) };
     return this.requestJson(`routes/search?${queryText(query)}`, journeyList<Journey>);
   }
 

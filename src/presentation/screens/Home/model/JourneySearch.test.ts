@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { when } from 'mobx';
+
 import { SUBURBAN_TOGGLE_KEY } from '@/core/constants/storageKeys';
 import { translations } from '@/localization/translations';
 import { type FixtureAnswer, type FixtureServer, MemoryStorage, startFixtureServer } from '@/stores/testKit';
@@ -63,6 +65,26 @@ describe('JourneySearch', () => {
 
     expect(failures.reported).toEqual(['Request failed']);
     expect(search.loading).toBe(false);
+  });
+
+  it('plans again for a wheelchair when accessibility is pressed with journeys on show', async () => {
+    const walk = { type: 4, handicapped: true, distance: 0.2, time: 3 };
+    answers['routes/search'] = { json: [{ ways: [walk], totalPrice: 0, totalTime: 3, totalDistance: 0.2 }] };
+    const { search } = journeySearch();
+    search.toggleDisabledFilter(texts);
+    search.setEnd(SearchFields.FROM, 'Here', { latitude: 49.6, longitude: 31.1 });
+    search.setEnd(SearchFields.TO, 'There', { latitude: 49.58, longitude: 31.2 });
+    search.toggleDisabledFilter(texts);
+    expect(server.requests).toEqual([]);
+
+    await search.searchRoutes(texts);
+    search.toggleDisabledFilter(texts);
+    await when(() => !search.loading);
+    search.toggleDisabledFilter(texts);
+    await when(() => !search.loading);
+
+    const plain = 'routes/search?includeSuburban=false&lat1=49.6&lon1=31.1&lat2=49.58&lon2=31.2';
+    expect(server.requests).toEqual([plain, `${plain}&wheelchair=true`, plain]);
   });
 
   it('a named end is set at once and asks for no suggestions', () => {

@@ -154,8 +154,15 @@ export class JourneySearch {
     if (this.speedFilter) this.cheapestFilter = false;
   }
 
-  toggleDisabledFilter(): void {
+  /**
+   * Accessibility pressed: journeys on show are searched again, since the server plans the
+   * accessible ones itself rather than leaving the filter to find none among the quickest.
+   */
+  toggleDisabledFilter(texts: Translations = appTranslations): void {
     this.disabledFilter = !this.disabledFilter;
+    if (this.routesListUnfiltered.length > 0 && hasCoords(this.searchFromCoords) && hasCoords(this.searchToCoords)) {
+      void this.searchRoutes(texts);
+    }
   }
 
   /**
@@ -246,6 +253,7 @@ export class JourneySearch {
         to.latitude as number,
         to.longitude as number,
         this.subUrbanFilter,
+        this.disabledFilter,
       );
       this._applyJourneys(answer);
     } catch {
