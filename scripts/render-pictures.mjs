@@ -4,7 +4,8 @@
 //
 // assets-src/<folder>/<name>.svg becomes src/presentation/assets/<folder>/<name>.png, @2x.png and @3x.png,
 // sized from the SVG's width and height in points. The app folder (launcher icon, splash, notification
-// icons, favicon) is rendered once at the SVG's size in pixels, as the build tools expect.
+// icons, favicon) is rendered once at the SVG's size in pixels, as the build tools expect. The web app's
+// install icons go into public/icons/, which the web export serves as they are.
 // Text is set in the app's own font from node_modules and system fonts are never consulted, so the
 // output is the same on every machine.
 import fs from 'node:fs';
@@ -20,6 +21,20 @@ const targetRoot = path.join(root, 'src/presentation/assets');
 const scaledFolders = ['icons', 'mapMarkers', 'onboarding'];
 const singleScaleFolders = ['app'];
 const scales = [1, 2, 3];
+
+const webIconDir = path.join(root, 'public/icons');
+/** The navy behind the launcher icon's foreground; a maskable icon must be opaque to its edges. */
+const MASKABLE_BACKGROUND = '#0F0F4D';
+
+/*
+ * The browser install icons. The maskable one is the adaptive foreground on the navy: its drawing keeps
+ * inside the central circle that every platform's mask leaves, where the launcher icon's does not.
+ */
+const webIcons = [
+  { source: 'icon.svg', out: 'icon-192.png', width: 192 },
+  { source: 'icon.svg', out: 'icon-512.png', width: 512 },
+  { source: 'adaptive-icon.svg', out: 'maskable-512.png', width: 512, background: MASKABLE_BACKGROUND },
+];
 
 const fontDir = path.join(root, 'node_modules/@expo-google-fonts/open-sans');
 const fontFiles = ['400Regular', '600SemiBold', '700Bold'].map((weight) =>
@@ -80,7 +95,22 @@ function renderFolder(folder, folderScales) {
   return written.size;
 }
 
+function withBackground(svg, colour) {
+  return svg.replace(/<svg\b[^>]*>/, (tag) => `${tag}<rect width="100%" height="100%" fill="${colour}"/>`);
+}
+
+function renderWebIcons() {
+  fs.mkdirSync(webIconDir, { recursive: true });
+  for (const icon of webIcons) {
+    const svg = fs.readFileSync(path.join(sourceRoot, 'app', icon.source), 'utf8');
+    const png = render(icon.background ? withBackground(svg, icon.background) : svg, icon.width);
+    fs.writeFileSync(path.join(webIconDir, icon.out), png);
+  }
+  return webIcons.length;
+}
+
 let total = 0;
 for (const folder of scaledFolders) total += renderFolder(folder, scales);
 for (const folder of singleScaleFolders) total += renderFolder(folder, [1]);
 console.log(`Rendered ${total} PNG files into ${path.relative(root, targetRoot)}/`);
+console.log(`Rendered ${renderWebIcons()} web app icons into ${path.relative(root, webIconDir)}/`);
