@@ -118,7 +118,8 @@ export function addressOf(state: RouteState, startAddress: StartAddress): string
 
 /** The full address of a path: the web page's own, or the app's `quorvel://` link on phones. */
 export function shareableAddress(path: string): string {
-  return Linking.createURL(path.replace(/^\//, ''));
+  // The path comes encoded; the link maker would encode its per cent signs once more.
+  return `${Linking.createURL('').replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
 /** React Navigation's linking for `quorvel://` links on phones and the address bar on the web. */

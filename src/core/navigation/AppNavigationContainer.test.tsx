@@ -1,0 +1,74 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Pressable, Text } from 'react-native';
+
+import { LocalizationProvider } from '@/localization/LocalizationContext';
+
+import { AppRoutes } from '../constants/enums';
+import { AppNavigationContainer } from './AppNavigationContainer';
+import { shareableAddress, StartAddress } from './linking';
+import type { AppStackScreenProps, RootStackParamList } from './navigationTypes';
+import { resetInitRouteAndNavigate } from './resetInitRouteAndNavigate';
+
+// What a phone build reads from its manifest: the scheme of the app's links.
+jest.mock('expo-constants', () => {
+  const ExecutionEnvironment = { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' };
+  return {
+    __esModule: true,
+    ExecutionEnvironment,
+    default: {
+      executionEnvironment: 'standalone',
+      expoConfig: { name: 'Quor-vel', slug: 'quorvel', scheme: 'quorvel' },
+    },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the start: a button ends it as the real one does after its wait. */
+function StartScreen({ navigation }: AppStackScreenProps<'init'>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => resetInitRouteAndNavigate(AppRoutes.HOME, navigation)}>
+      <Text>start over</Text>
+    </Pressable>
+  );
+}
+
+function NamedScreen() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+async function openPhoneApp(startAddress: StartAddress) {
+  await render(
+    <LocalizationProvider readDeviceLocale={() => 'en-US'}>
+      <AppNavigationContainer startAddress={startAddress}>
+        <Stack.Navigator initialRouteName={AppRoutes.INIT} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={AppRoutes.INIT} component={StartScreen} />
+          <Stack.Screen name={AppRoutes.HOME} component={NamedScreen} />
+          <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={NamedScreen} />
+        </Stack.Navigator>
+      </AppNavigationContainer>
+    </LocalizationProvider>,
+  );
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it('a link that starts the phone app opens its screen above the map once the start is over', async () => {
+  jest.useFakeTimers();
+  const link = shareableAddress('/routes/a%2Fb');
+  expect(link).toBe('quorvel://routes/a%2Fb');
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+  await openPhoneApp(new StartAddress());
+
+  await screen.findByText('start over');
+  expect(screen.queryByText(/^chosenRoute/)).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button'));
+  await act(async () => jest.runOnlyPendingTimers());
+
+  expect(screen.getByText('chosenRoute {"routeid":"a/b"}', { includeHiddenElements: true })).toBeTruthy();
+  jest.useRealTimers();
+});
