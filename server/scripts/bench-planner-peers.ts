@@ -74,9 +74,10 @@ interface Row {
 const ms = (value: number, digits = 2) => `${value.toFixed(digits)} ms`;
 const planners = [point, search, ...peers];
 const results = measureAll(planners, pairs, PASSES);
+// Every planner's row names the reading of its feed beside its preprocessing, so both add up alike.
 const notes = [
-  `constructor + first day; ${point.memoryMb.toFixed(0)} MB`,
-  'network + day timetable',
+  `constructor + first day; ${point.memoryMb.toFixed(0)} MB; after ${ms(loadMs, 0)} reading the feed`,
+  `network + day timetable; after ${ms(loadMs, 0)} reading the feed`,
   ...peers.map((peer) => `after ${ms(peer.loadMs, 0)} reading the zip`),
 ];
 const versions = ['this tree', 'this tree', ...PEERS.map((peer) => peer.version)];
@@ -113,6 +114,17 @@ peerRows.forEach((row, index) => {
     `| ${row.label} | the feed's | ${ratios} | ${agreementCells(compareArrivals(ours, row.result.arrivals))} |`,
   );
   console.log(`| ${row.label} | ours | – | – | ${agreementCells(compareArrivals(ours, ourRulesArrivals[index]))} |`);
+});
+// Where ours arrives later than a peer on our own rules, the queries, to look into one by one.
+peerRows.forEach((row, index) => {
+  const later = pairs
+    .map((pair, query) => ({ pair, ours: searchRow.result.arrivals[query], theirs: ourRulesArrivals[index][query] }))
+    .filter(({ ours, theirs }) => ours !== null && theirs !== null && ours > theirs);
+  for (const { pair, ours, theirs } of later.slice(0, 5)) {
+    console.log(
+      `ours later than ${row.label} on our rules: ${pair.from.id} → ${pair.to.id}, ${ours} s against ${theirs} s`,
+    );
+  }
 });
 const peersAgree = compareArrivals(peerRows[0].result.arrivals, peerRows[1].result.arrivals).same;
 console.log(

@@ -9,6 +9,7 @@ import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
 import { planBetween } from '../test/support/planBetween.ts';
 import { queryPoints } from './bench/queryPoints.ts';
+import { usedMemoryMb } from './bench/stationPlanner.ts';
 
 const serverRoot = join(import.meta.dirname, '..');
 const QUERIES = 1000;
@@ -26,29 +27,24 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-console.log('| feed | preprocessing | heap after | p50 | p95 | max | answered | answer p50 | answer p95 |');
+console.log('| feed | preprocessing | memory after | p50 | p95 | max | answered | answer p50 | answer p95 |');
 console.log('|---|---|---|---|---|---|---|---|---|');
-for (const { name, path, at } of FEEDS) {
+/**
+ * One feed's row. Its feed and planner live only in here, so the next feed's memory is measured
+ * without them.
+ */
+async function benchFeed(name: string, path: string, at: Date): Promise<string> {
   const feed = await loadFeed(path);
-  globalThis.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
+  const memoryBefore = usedMemoryMb();
   const started = performance.now();
   const planner = new JourneyPlanner(feed);
   const preprocessingMs = performance.now() - started;
   const queries = queryPoints(feed, QUERIES, `planner-bench-${feed.timezone}`);
   // The first query of a day builds that day's timetable; it is measured apart.
   const first = performance.now();
-  planner.plan({
-    lat1: queries[0].from.lat,
-    lon1: queries[0].from.lon,
-    lat2: queries[0].to.lat,
-    lon2: queries[0].to.lon,
-    includeSuburban: true,
-    at,
-  });
+  planBetween(planner, queries[0].from, queries[0].to, at);
   const dayBuildMs = performance.now() - first;
-  globalThis.gc?.();
-  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
+  const memoryMb = usedMemoryMb() - memoryBefore;
 
   const times: number[] = [];
   const answerBytes: number[] = [];
@@ -65,7 +61,7 @@ for (const { name, path, at } of FEEDS) {
   times.sort((a, b) => a - b);
   answerBytes.sort((a, b) => a - b);
   const kilobytes = (share: number) => `${(percentile(answerBytes, share) / 1024).toFixed(1)} KB`;
-  console.log(
-    `| ${name} | ${preprocessingMs.toFixed(0)} ms + ${dayBuildMs.toFixed(0)} ms first day | ${heapMb.toFixed(1)} MB | ${percentile(times, 0.5).toFixed(2)} ms | ${percentile(times, 0.95).toFixed(2)} ms | ${times[times.length - 1].toFixed(1)} ms | ${answered}/${QUERIES} | ${kilobytes(0.5)} | ${kilobytes(0.95)} |`,
-  );
+  return `| ${name} | ${preprocessingMs.toFixed(0)} ms + ${dayBuildMs.toFixed(0)} ms first day | ${memoryMb.toFixed(1)} MB | ${percentile(times, 0.5).toFixed(2)} ms | ${percentile(times, 0.95).toFixed(2)} ms | ${times[times.length - 1].toFixed(1)} ms | ${answered}/${QUERIES} | ${kilobytes(0.5)} | ${kilobytes(0.95)} |`;
 }
+
+for (const { name, path, at } of FEEDS) console.log(await benchFeed(name, path, at));

@@ -5,9 +5,11 @@ import type { ConvertedFeed } from './mtaFeed.ts';
 import type { Station } from './stations.ts';
 
 /**
- * transfers.txt written in the peers' terms for the changes our planner allows: no interchange time
- * within a station (a row back to the station itself would add one), and a footpath between two
- * stations wherever our network has one between their platforms, the quickest of them.
+ * transfers.txt written in the peers' terms for the changes our planner allows: a footpath between
+ * two stations wherever our network has one between their platforms, the quickest of them, and a
+ * row back to the station itself with the quickest change between two of its platforms (our
+ * planner charges it; a peer reads it as the time of any change there, so on one platform a peer
+ * waits where ours does not, never the other way round).
  */
 function ourTransfersTable(feed: Feed, stations: Station[]): string {
   const network = buildNetwork(feed);
@@ -17,7 +19,6 @@ function ourTransfersTable(feed: Feed, stations: Station[]): string {
     const fromStation = stationOf.get(network.stopIds[from])!;
     for (let j = network.footStart[from]; j < network.footStart[from + 1]; j += 1) {
       const toStation = stationOf.get(network.stopIds[network.footTo[j]])!;
-      if (toStation === fromStation) continue;
       const key = `${fromStation},${toStation}`;
       quickest.set(key, Math.min(quickest.get(key) ?? Infinity, network.footSeconds[j]));
     }

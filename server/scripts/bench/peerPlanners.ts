@@ -48,7 +48,7 @@ export interface PeerPlanner extends StationPlanner {
 
 /** The day and time every peer query departs at. */
 export interface PeerDeparture {
-  /** Any moment of the query's local date. */
+  /** Any moment of the query's local date; each query gets its own copy, since a peer may move it. */
   date: Date;
   /** Seconds after midnight. */
   seconds: number;
@@ -78,7 +78,7 @@ export async function raptorPeer(cacheRequire: NodeJS.Require, zip: string, at: 
     label: 'raptor-journey-planner',
     loadMs: feed.ms,
     preprocessingMs: network.ms,
-    earliestArrival: ({ from, to }) => earliest(query.plan(from.id, to.id, at.date, at.seconds)),
+    earliestArrival: ({ from, to }) => earliest(query.plan(from.id, to.id, new Date(at.date), at.seconds)),
   };
 }
 
@@ -95,6 +95,6 @@ export async function csaPeer(cacheRequire: NodeJS.Require, zip: string, at: Pee
     label: 'connection-scan-algorithm',
     loadMs: feed.ms,
     preprocessingMs: prepared.ms,
-    earliestArrival: ({ from, to }) => earliest(prepared.value.plan([from.id], [to.id], at.date, at.seconds)),
+    earliestArrival: ({ from, to }) => earliest(prepared.value.plan([from.id], [to.id], new Date(at.date), at.seconds)),
   };
 }
