@@ -70,7 +70,8 @@ async function startReferenceServer() {
 }
 
 async function startMetro() {
-  // The bench page loads the map's worker from the public folder, as the web build does.
+  // The bench page loads the map's worker from the public folder, as the web build does; a fresh clone has none yet.
+  mkdirSync(join(root, 'public'), { recursive: true });
   copyFileSync(
     join(root, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs'),
     join(root, 'public', 'maplibre-gl-worker.mjs'),
