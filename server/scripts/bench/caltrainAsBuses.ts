@@ -3,7 +3,7 @@
  * it keeps only the shuttle; coded as buses the whole line is planned, a long real timetable with
  * express trains overtaking locals, written into the benchmark cache.
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
 
@@ -38,6 +38,7 @@ export async function caltrainAsBuses(sourceZip: string): Promise<string> {
     zip.close();
   }
   files['routes.txt'] = railAsBuses(files['routes.txt']);
+  mkdirSync(BENCH_CACHE, { recursive: true });
   writeFileSync(target, storedZip(files));
   return target;
 }
