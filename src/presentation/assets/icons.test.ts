@@ -80,7 +80,8 @@ describe('icons', () => {
 
 describe('app pictures', () => {
   it('points the build at launcher, adaptive, favicon and notification images that exist', () => {
-    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    const root = path.join(assetsDir, '../../..');
+    const config = appConfig({ config: {}, projectRoot: root } as Parameters<typeof appConfig>[0]);
     const notifications = config.plugins?.find(
       (plugin): plugin is [string, { icon: string }] => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
     );
@@ -90,7 +91,6 @@ describe('app pictures', () => {
       [config.web?.favicon, 48],
       [notifications?.[1].icon, 96],
     ];
-    const root = path.join(assetsDir, '../../..');
     for (const [file, size] of expected) {
       expect(file).toMatch(/^\.\/src\/presentation\/assets\/app\/.+\.png$/);
       expect({ file, size: pngSize(path.join(root, file as string)) }).toEqual({
