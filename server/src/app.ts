@@ -18,7 +18,7 @@ import type { ServerConfig } from './config.ts';
 import { capConnectionsPerAddress } from './connectionLimits.ts';
 import { installFaults } from './faults/faultPlan.ts';
 import { loggableRequest } from './logging.ts';
-import type { JourneyPlanner } from './planner/JourneyPlanner.ts';
+import type { PlannerPool } from './planner/plannerPool.ts';
 import contactRoutes from './routes/contact.ts';
 import devicesRoutes from './routes/devices.ts';
 import journeysRoutes from './routes/journeys.ts';
@@ -31,6 +31,7 @@ import settingsRoutes from './routes/settings.ts';
 import stopsRoutes from './routes/stops.ts';
 import type { AddressLookup } from './search/reverseAddress.ts';
 import type { PlaceSearch } from './search/suggestions.ts';
+import { closeTimetableServices } from './services.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { TransportData } from './transportData.ts';
 import { isPageAddress, serveWebApp } from './webApp.ts';
@@ -42,7 +43,7 @@ export interface AppServices {
   store: DataStore;
   places: PlaceSearch;
   addresses: AddressLookup;
-  planner: JourneyPlanner;
+  planner: PlannerPool;
   basemapPath: string | null;
   now: () => Date;
 }
@@ -153,7 +154,7 @@ export async function buildApp(
   // The app owns the sources it serves from, so closing it is the whole shutdown; the requests in
   // flight have been answered by then, so nothing reads a closed store.
   app.addHook('onClose', async () => {
-    await current.transport.close();
+    await closeTimetableServices(current);
     await current.store.close();
   });
 

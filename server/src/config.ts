@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,8 @@ export interface ServerConfig {
   messageRequestsPerMinute: number;
   /** Journey searches per minute and address: a search for a day not yet asked builds that day's timetable. */
   searchRequestsPerMinute: number;
+  /** Threads that plan journeys, each holding a copy of the feed; 0 plans on the main thread. */
+  plannerThreads: number;
   /** How long a client may take to send a whole request, headers and body, before it is cut off. */
   requestTimeoutMs: number;
   /** How long a connection may stay silent in the middle of a request or an answer. */
@@ -167,6 +170,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
     messageRequestsPerMinute: integer(env, 'MESSAGE_REQUESTS_PER_MINUTE', 60, 1, 100000),
     searchRequestsPerMinute: integer(env, 'SEARCH_REQUESTS_PER_MINUTE', 120, 1, 100000),
+    plannerThreads: integer(env, 'PLANNER_THREADS', Math.max(1, availableParallelism() - 1), 0, 256),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 1, 3_600_000),

@@ -9,6 +9,7 @@ import { basename, dirname } from 'node:path';
 import type { AppServices } from './app.ts';
 import { feedSignature } from './feedSignature.ts';
 import type { ImportLog } from './gtfs/skippedRows.ts';
+import { closeTimetableServices } from './services.ts';
 import { VEHICLE_TYPE_NAMES } from './vehicleTypeNames.ts';
 import { type VehicleTypeCode, VehicleTypeCodes } from './wire/codes.ts';
 
@@ -143,15 +144,15 @@ export class FeedReloader {
     }
     const after = await feedSignature(gtfsPath).catch(() => null);
     if (after !== before || this.closed) {
-      await next.transport.close();
+      await closeTimetableServices(next);
       if (this.closed) return { switched: false, reason: 'the server is shutting down' };
       this.changed();
       return { switched: false, reason: 'the feed changed while it was read; it is read again once it settles' };
     }
     const replaced = this.options.replace(next);
-    // Requests that read the old services before the switch still answer from them; closing only
-    // stops their live sources polling.
-    await replaced.transport.close();
+    // Requests that read the old services before the switch still answer from them: closing stops
+    // their live sources polling, and their planner threads once the searches already given are done.
+    await closeTimetableServices(replaced);
     return { switched: true, changedTypes: changedTypes(replaced, next) };
   }
 }

@@ -3,7 +3,7 @@ import type { ServerConfig } from './config.ts';
 import type { Feed } from './gtfs/model.ts';
 import { createLiveSources } from './liveSources.ts';
 import type { Basemap } from './map/basemap.ts';
-import { JourneyPlanner } from './planner/JourneyPlanner.ts';
+import { PlannerPool } from './planner/plannerPool.ts';
 import type { RouteAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
 import { AddressLookup } from './search/reverseAddress.ts';
@@ -36,10 +36,18 @@ export function assembleServices(parts: ServiceParts): AppServices {
     store,
     places: new PlaceSearch(feed, basemap),
     addresses: new AddressLookup(basemap),
-    planner: new JourneyPlanner(feed, vehicles),
+    planner: new PlannerPool(feed, vehicles, config.plannerThreads),
     basemapPath,
     now,
   };
+}
+
+/**
+ * Closes what was made over one timetable: its live sources stop polling and its planner threads
+ * stop once the searches they were given are answered.
+ */
+export async function closeTimetableServices(services: AppServices): Promise<void> {
+  await Promise.all([services.transport.close(), services.planner.close()]);
 }
 
 /** The services of one timetable, with the live sources the configuration asks for made over it. */

@@ -49,10 +49,15 @@ export class JourneyPlanner {
   private readonly days = new Map<string, DayTimetable>();
   private readonly predictedDays = new Map<string, PredictedDay>();
 
-  constructor(feed: Feed, live: Pick<LiveVehicleSource, 'predictedTrips'> | null = null) {
+  /** `network` is the feed's, built once and shared when several planners plan over one feed. */
+  constructor(
+    feed: Feed,
+    live: Pick<LiveVehicleSource, 'predictedTrips'> | null = null,
+    network: Network = buildNetwork(feed),
+  ) {
     this.feed = feed;
     this.live = live;
-    this.network = buildNetwork(feed);
+    this.network = network;
     this.raptor = new Raptor(this.network);
   }
 
