@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
 import { FeedReloader } from './feedReload.ts';
 import { BASEMAP_FILE } from './gtfs/extension.ts';
-import { loadFeed } from './gtfs/loadFeed.ts';
+import { FEED_CACHE_FOLDER, loadCachedFeed } from './gtfs/feedCache.ts';
 import { readBasemap } from './map/basemap.ts';
 import { startServiceAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import { type LastingParts, servicesOfFeed } from './services.ts';
@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   const config = configFromEnv();
   const startedAt = performance.now();
   const log = (line: string) => console.log(line);
-  const feed = await loadFeed(config.gtfsPath, { log });
+  const cacheDir = join(config.dataDir, FEED_CACHE_FOLDER);
+  const feed = await loadCachedFeed(config.gtfsPath, { cacheDir, log });
   const basemapPath = existsSync(join(config.gtfsPath, BASEMAP_FILE)) ? join(config.gtfsPath, BASEMAP_FILE) : null;
   const basemap = basemapPath ? readBasemap(basemapPath) : null;
 
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   const app = await buildApp(servicesOfFeed(lasting, feed), config.logLevel);
   const reloader = new FeedReloader({
     gtfsPath: config.gtfsPath,
-    prepare: async (importLog) => servicesOfFeed(lasting, await loadFeed(config.gtfsPath, { log: importLog })),
+    prepare: async (importLog) =>
+      servicesOfFeed(lasting, await loadCachedFeed(config.gtfsPath, { cacheDir, log: importLog })),
     replace: (next) => app.replaceServices(next),
     log,
     settleMs: config.feedSettleMs,
