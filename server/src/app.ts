@@ -31,6 +31,7 @@ import settingsRoutes from './routes/settings.ts';
 import stopsRoutes from './routes/stops.ts';
 import type { AddressLookup } from './search/reverseAddress.ts';
 import type { PlaceSearch } from './search/suggestions.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import { closeTimetableServices } from './services.ts';
 import type { DataStore } from './store/DataStore.ts';
 import type { TransportData } from './transportData.ts';
@@ -175,6 +176,7 @@ export async function buildApp(
       return reply.code(400).send({ message: 'invalid request: OPTIONS is answered only to CORS preflight requests' });
     }
   });
+  await registerSecurityHeaders(app, config);
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, { global: false });

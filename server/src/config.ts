@@ -73,6 +73,11 @@ export interface ServerConfig {
    */
   publicUrl: string | null;
   /**
+   * The transport data server the served web build talks to when it is not this one: the SERVER_URL
+   * the build was made with. The web page's security policy lets it connect there.
+   */
+  webAppServerUrl: string | null;
+  /**
    * For the app's failure tests only: a JSON file saying which API operations misbehave and how
    * (see faults/faultPlan.ts). Unset in every real deployment.
    */
@@ -177,6 +182,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     maxRequestsPerConnection: integer(env, 'MAX_REQUESTS_PER_CONNECTION', 1000, 1, 1_000_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1000, 1, 1_000_000),
     publicUrl: publicUrl(env, 'PUBLIC_URL'),
+    webAppServerUrl: publicUrl(env, 'SERVER_URL'),
     faultPlanFile: text(env, 'FAULT_PLAN_FILE') ? resolve(text(env, 'FAULT_PLAN_FILE') as string) : null,
     clockShiftMs: integer(env, 'CLOCK_SHIFT_MS', 0, -MAX_CLOCK_SHIFT_MS, MAX_CLOCK_SHIFT_MS),
   };

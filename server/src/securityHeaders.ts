@@ -1,0 +1,56 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config.ts';
+
+/** The settings that name servers other than this one which the web page may need to reach. */
+export type SecurityHeaderSettings = Pick<ServerConfig, 'publicUrl' | 'webAppServerUrl'>;
+
+const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+
+/** The origins the web page may fetch from: this server, and the ones it was told of. */
+function connectSources({ publicUrl, webAppServerUrl }: SecurityHeaderSettings): string[] {
+  const others = [publicUrl, webAppServerUrl].flatMap((address) => (address ? [new URL(address).origin] : []));
+  return ["'self'", ...new Set(others)];
+}
+
+/**
+ * The Content Security Policy of everything the server sends: the web app, its map and the API
+ * documentation page all load their scripts, workers, styles and fonts from this server alone.
+ */
+export function contentSecurityPolicy(settings: SecurityHeaderSettings): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    // The web loader's animation player is WebAssembly whose bindings build their call wrappers with
+    // new Function: without 'unsafe-eval' the loader stays blank. Scripts still come from here alone.
+    'script-src': ["'self'", "'unsafe-eval'"],
+    'script-src-attr': ["'none'"],
+    // The map's worker and the offline shell's service worker are files of the build.
+    'worker-src': ["'self'"],
+    // react-native-web writes the app's styles into style elements at run time, and the page carries
+    // the root element's style reset inline.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // The API page draws its icons from data: addresses; the map decodes its images through blob: ones
+    // where the browser cannot decode them itself.
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': connectSources(settings),
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+/**
+ * Adds the security headers to every answer. The API stays open to pages and phones of any origin
+ * (CORS allows them), so its answers may be read cross-origin. HTTP is not upgraded, since the demo
+ * server is reached over plain HTTP on a LAN by phones, and HSTS stays on this host alone.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false },
+  });
+}
