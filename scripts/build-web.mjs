@@ -6,6 +6,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compress-web.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
@@ -20,6 +21,7 @@ const inputs = [
   'package-lock.json',
   'scripts/build-web.mjs',
   'scripts/compress-web.mjs',
+  'scripts/service-worker.mjs',
 ];
 const environment = process.env.APP_ENV ?? 'dev';
 
@@ -80,6 +82,9 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, APP_ENV: environment, CI: '1' },
   });
+  // Before compressing, so the worker gets its twins like every other file.
+  const precached = await writeServiceWorker(outputDir);
+  console.log(`The service worker precaches ${precached.files} files (${Math.round(precached.bytes / 1024)} KiB).`);
   console.log(`Compressed ${compressWebBuild(outputDir)} files of the web build.`);
   writeFileSync(stampFile, hash);
 }

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
+import { OfflineLine } from '../presentation/components/common/OfflineLine';
 import { preloadMap } from '../presentation/components/map/preloadMap';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
@@ -42,6 +43,7 @@ export default function App() {
       <SafeAreaProvider>
         <AppFont />
         <LocalizationProvider>
+          <OfflineLine />
           <StoresProvider value={rootStore}>
             <CrashGuard>
               {(initialRouteName) => (

@@ -14,6 +14,7 @@ export const en: TranslationTable = {
     showLess: 'Show less',
     next: 'Next',
     search: 'Search',
+    offline: 'Offline: showing saved data',
   },
   tickets: {
     title: 'Online fare payment',

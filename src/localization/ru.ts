@@ -14,6 +14,7 @@ export const ru: TranslationTable = {
     showLess: 'Cкрыть',
     next: 'Дальше',
     search: 'Искать',
+    offline: 'Нет сети: показаны сохранённые данные',
   },
   tickets: {
     title: 'Оплата проезда онлайн',

@@ -13,6 +13,7 @@ export const ua = {
     showLess: 'Сховати',
     next: 'Далі',
     search: 'Шукати',
+    offline: 'Немає мережі: показано збережені дані',
   },
   tickets: {
     title: 'Оплата проїзду онлайн',

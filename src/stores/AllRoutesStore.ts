@@ -290,7 +290,8 @@ export class AllRoutesStore {
     this.didShowUpdateMessage = flag;
   }
 
-  private refreshFromServer(): void {
+  /** Asks for the catalogue version, then refreshes the favourites and subscriptions from the server. */
+  refreshFromServer(): void {
     this.getTransportVersion().then(
       () => {
         void this.updateFavoriteedRoutes();

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { ApiClient } from '../api/ApiClient';
 import { PermissionTypes } from '../core/constants/enums';
-import { FAVORITE_ROUTES_KEY, SHOW_SIDE_NUMBER_KEY } from '../core/constants/storageKeys';
+import { FAVORITE_ROUTES_KEY, SHOW_SIDE_NUMBER_KEY, SUBSCRIBED_ROUTES_KEY } from '../core/constants/storageKeys';
+import { FakeConnectivity } from '../testSupport/FakeConnectivity';
 import { FakeLocation } from '../testSupport/FakeLocation';
 import { FakePush } from '../testSupport/FakePush';
 import { AllRoutesStore } from './AllRoutesStore';
@@ -81,4 +82,36 @@ it('fills in the phone services that are not overridden', () => {
 
   expect(root.allRoutesStore).toBeInstanceOf(AllRoutesStore);
   expect(['ios', 'android']).toContain(root.pushNotificationsStore._deviceType);
+});
+
+it('asks the server again for the followed routes when the network comes back', async () => {
+  const network = new FakeConnectivity(false);
+  const followed = routeRecord(5, 0, { number: '5' });
+  const renamed = { ...followed, number: '5A' };
+  const flaky = await startFixtureServer((path) => {
+    if (!network.isOnline()) return { status: 503 };
+    if (path === 'version') return { json: versionRecord(1) };
+    if (path === 'routes/many?ids=5') return { json: [renamed] };
+    return NOT_FOUND;
+  });
+  const root = new RootStore({
+    api: flaky.client,
+    storage: new MemoryStorage({ [SUBSCRIBED_ROUTES_KEY]: JSON.stringify({ items: [followed] }) }),
+    location: grantedLocation,
+    push: deniedPush,
+    connectivity: network,
+  });
+  roots.push(root);
+  try {
+    await root.allRoutesStore.subscribedRoutesLoaded;
+    expect(root.allRoutesStore.trackedRoutes).toEqual([followed]);
+
+    network.set(true);
+
+    await until(() => root.allRoutesStore.trackedRoutes[0]?.number === '5A');
+    root.dispose();
+    expect(network.listenerCount).toBe(0);
+  } finally {
+    await flaky.close();
+  }
 });

@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { URL } from '../core/constants/deployment';
 import { appActivity, type AppActivityPlatform, type StopListening } from '../core/platform/appActivity';
+import { connectivity, type ConnectivityPlatform } from '../core/platform/connectivity';
 import { defaultLocationPlatform, type LocationPlatform } from '../core/platform/location';
 import { defaultPushPlatform, type PushPlatform } from '../core/platform/push';
 import { type PlatformStorage, platformStorage } from '../core/storage/PlatformStorage';
@@ -19,6 +20,8 @@ export interface StoreDependencies {
   push: PushPlatform;
   /** The app's comings and goings from the foreground; stores built without it never hear of them. */
   activity?: AppActivityPlatform;
+  /** The device's network coming and going; stores built without it never hear of it. */
+  connectivity?: ConnectivityPlatform;
 }
 
 /** The container of the six app-wide stores; the app creates one before its first screen is drawn. */
@@ -32,6 +35,7 @@ export class RootStore {
   /** What the stores talk to, for the view models that make requests of their own. */
   readonly services: StoreDependencies;
   private readonly stopFollowingActivity: StopListening | undefined;
+  private readonly stopFollowingNetwork: StopListening | undefined;
 
   constructor(deps: StoreDependencies) {
     this.services = deps;
@@ -46,12 +50,19 @@ export class RootStore {
     this.stopFollowingActivity = deps.activity?.listen((inForeground) => {
       if (inForeground) void this.pushNotificationsStore.refreshMessagesCounter();
     });
+    // What failed while the network was gone is asked again when it returns, not at the next timer tick.
+    this.stopFollowingNetwork = deps.connectivity?.listen((isOnline) => {
+      if (!isOnline) return;
+      this.allRoutesStore.refreshFromServer();
+      void this.pushNotificationsStore.refreshMessagesCounter();
+    });
   }
 
   /** Stops the stores' timers. The app keeps its stores for the whole run; tests call this. */
   dispose(): void {
     this.allRoutesStore.dispose();
     this.stopFollowingActivity?.();
+    this.stopFollowingNetwork?.();
   }
 }
 
@@ -63,5 +74,6 @@ export function createRootStore(overrides: Partial<StoreDependencies> = {}): Roo
     location: overrides.location ?? defaultLocationPlatform,
     push: overrides.push ?? defaultPushPlatform,
     activity: overrides.activity ?? appActivity,
+    connectivity: overrides.connectivity ?? connectivity,
   });
 }

@@ -1,0 +1,141 @@
+/*
+ * The web app as an installed one: its manifest and service worker, a start with no network that
+ * shows what the phone stored, and the return of the network refreshing the live data in place.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openUsedApp } from './support/appState.ts';
+import { screenshot } from './support/browser.ts';
+import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
+import { assertCleanRun, bottomTab, type JourneyPhone, startJourneyPhone, vehiclesDrawn } from './support/journey.ts';
+import { en } from './support/texts.ts';
+
+const HOME_TAB = en.home.tipsList.firstTip;
+const VEHICLES_TAB = en.home.tipsList.fourthTip;
+const FAVORITES_TAB = en.home.tipsList.fifthTip;
+
+/** The narrowest phone the layouts are drawn for. */
+const NARROW_PHONE = { width: 360, height: 780 };
+
+interface WebManifest {
+  name: string;
+  display: string;
+  start_url: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+let phone: JourneyPhone;
+let page: Page;
+let followed: DemoRoute[];
+/** Whether each answer of the data interface came from the worker rather than the network. */
+const apiAnswersFromWorker: boolean[] = [];
+
+before(async () => {
+  phone = await startJourneyPhone();
+  ({ page } = phone);
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/api/')) apiAnswersFromWorker.push(response.fromServiceWorker());
+  });
+  followed = await twoRunningRoutes(phone.server.url);
+  await openUsedApp(page, phone.server.url, {
+    stored: {
+      SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: followed }),
+      WATCH_STOPS_ID: JSON.stringify(followed.map((route) => route.id)),
+      FAVORITE_ROUTES_KEY_NEBRU: JSON.stringify({ items: [followed[0]] }),
+    },
+  });
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  // A passenger who looked at the catalogue once: the app stores it as it downloads it.
+  await bottomTab(page, VEHICLES_TAB).click();
+  await page.getByTestId('vehicles-grid').getByRole('button').first().waitFor();
+});
+
+after(() => phone?.close());
+
+/** Reloads the page, which opens at the screen its address names, and goes to the map. */
+async function reopenAtHome(): Promise<void> {
+  await page.reload();
+  await bottomTab(page, HOME_TAB).click({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor();
+}
+
+test('the page is installable: a valid manifest with its icons, and a worker controlling it after a reload', async () => {
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  assert.ok(href, 'the page links a manifest');
+  const manifest = await page.evaluate(async (address) => (await fetch(address)).json(), href);
+  const { icons, ...fields } = manifest as WebManifest;
+  assert.deepEqual(fields, {
+    ...fields,
+    name: 'Quor-vel',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#0F0F4D',
+    background_color: '#FFFFFF',
+  });
+  assert.deepEqual(
+    icons.map((icon) => `${icon.sizes} ${icon.purpose}`),
+    ['192x192 any', '512x512 any', '512x512 maskable'],
+  );
+  for (const icon of icons) {
+    const type = await page.evaluate(async (address) => {
+      const answer = await fetch(address);
+      return answer.ok ? answer.headers.get('content-type') : `status ${answer.status}`;
+    }, icon.src);
+    assert.equal(type, icon.type, icon.src);
+  }
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#0F0F4D');
+
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await reopenAtHome();
+  const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+  assert.equal(worker, new URL('/sw.js', phone.server.url).href);
+  await vehiclesDrawn(page);
+  assert.ok(apiAnswersFromWorker.length > 0);
+  assert.deepEqual(
+    apiAnswersFromWorker.filter((fromWorker) => fromWorker),
+    [],
+    'live data always come from the network',
+  );
+});
+
+test('offline, a reload opens the app with the stored followed routes, favourites and catalogue', async () => {
+  await page.setViewportSize(NARROW_PHONE);
+  await phone.context.setOffline(true);
+  await reopenAtHome();
+  const offlineLine = page.getByText(en.general.offline, { exact: true });
+  await offlineLine.waitFor();
+  for (const [index, route] of followed.entries()) {
+    assert.equal((await page.getByTestId(`Subscribe route ${index}`).innerText()).trim(), route.number.trim());
+  }
+  await screenshot(page, 'offline-home');
+
+  await bottomTab(page, FAVORITES_TAB).click();
+  await page
+    .getByRole('button', { name: new RegExp(`\\b${followed[0].number}\\b`) })
+    .first()
+    .waitFor();
+  assert.ok(await offlineLine.isVisible(), 'the line stays above every screen');
+  await screenshot(page, 'offline-favourites');
+
+  await bottomTab(page, VEHICLES_TAB).click();
+  const grid = page.getByTestId('vehicles-grid').getByRole('button');
+  await grid.first().waitFor();
+  assert.ok((await grid.count()) > 0, 'the stored catalogue is shown');
+  await screenshot(page, 'offline-catalogue');
+});
+
+test('back online, the line goes and the live vehicles come back without a reload', async () => {
+  await bottomTab(page, HOME_TAB).click();
+  await page.getByTestId('home-screen').waitFor();
+  const offlineLine = page.getByText(en.general.offline, { exact: true });
+  await phone.context.setOffline(false);
+  await offlineLine.waitFor({ state: 'detached' });
+  await vehiclesDrawn(page);
+  await screenshot(page, 'offline-back-online');
+  assertCleanRun(phone);
+});
