@@ -1,16 +1,23 @@
 /**
  * Answers that change with the clock but not within one second: a city's phones poll the same
- * routes and stops many times a second, and each second's answer is computed once.
+ * routes and stops many times a second, and each second's answer is computed once. Only the current
+ * second's answers are kept, so keys that are combinations (a phone's list of routes) cannot pile up.
  */
 export class SecondCache<T> {
-  private readonly entries = new Map<string, { second: number; value: T }>();
+  private second = Number.NaN;
+  private entries = new Map<string, T>();
 
   get(key: string, now: Date, compute: () => T): T {
     const second = Math.floor(now.getTime() / 1000);
-    const entry = this.entries.get(key);
-    if (entry && entry.second === second) return entry.value;
-    const value = compute();
-    this.entries.set(key, { second, value });
+    if (second !== this.second) {
+      this.second = second;
+      this.entries = new Map();
+    }
+    let value = this.entries.get(key);
+    if (value === undefined) {
+      value = compute();
+      this.entries.set(key, value);
+    }
     return value;
   }
 }

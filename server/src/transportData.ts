@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { EncodedAnswer } from './encodedAnswer.ts';
 import type { Feed, Names, Route as FeedRoute } from './gtfs/model.ts';
 import { NO_ROUTE_ALERTS, type RouteAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import type { LiveVehicleSource } from './realtime/LiveVehicleSource.ts';
@@ -33,8 +34,10 @@ export class TransportData {
   private readonly stopList: Stop[];
   private readonly summaries: RouteSummary[];
   private readonly routeBases = new Map<string, RouteRecordBase>();
-  private readonly vehicleAnswers = new SecondCache<string>();
-  private readonly arrivalAnswers = new SecondCache<string>();
+  private readonly vehicleRecords = new SecondCache<string>();
+  private readonly vehicleAnswers = new SecondCache<EncodedAnswer>();
+  private readonly routeAnswers = new SecondCache<EncodedAnswer>();
+  private readonly arrivalAnswers = new SecondCache<EncodedAnswer>();
   private readonly hoursCache = new Map<string, { serviceDate: string; hours: ServiceHours }>();
 
   constructor(feed: Feed, vehicles: LiveVehicleSource, alerts: RouteAlerts = NO_ROUTE_ALERTS) {
@@ -83,21 +86,46 @@ export class TransportData {
   }
 
   /**
-   * The vehicles of a route as JSON text, computed once a second: every follower of a route
-   * polls it, and the answer is the same for all of them within the second.
+   * The full records of the known routes among `routeIds`, in their order, as `serialize` writes
+   * them, computed once a second: the phones following the same routes refresh them together.
    */
-  routeVehiclesJson(routeId: string, now: Date): string | undefined {
-    const route = this.feed.routes.get(routeId);
-    if (!route) return undefined;
-    return this.vehicleAnswers.get(routeId, now, () =>
-      JSON.stringify(routeVehiclesRecord(route, this.vehicles.vehiclesOfRoute(routeId, now), now)),
+  routesAnswer(routeIds: readonly string[], now: Date, serialize: (routes: Route[]) => string): EncodedAnswer {
+    return this.routeAnswers.get(
+      JSON.stringify(routeIds),
+      now,
+      () => new EncodedAnswer(serialize(routeIds.flatMap((id) => this.route(id, now) ?? []))),
     );
   }
 
-  /** A stop's arrivals as JSON text, computed once a second. */
-  stopArrivalsJson(stopId: string, now: Date): string | undefined {
+  /**
+   * The vehicles of the known routes among `routeIds`: one route's record, or an array of them.
+   * Computed once a second: every follower of a route polls it, and the answer is the same for all
+   * of them within the second.
+   */
+  routeVehiclesAnswer(routeIds: readonly string[], now: Date): EncodedAnswer {
+    return this.vehicleAnswers.get(JSON.stringify(routeIds), now, () => {
+      const records = routeIds.flatMap((id) => this.routeVehiclesJson(id, now) ?? []);
+      return new EncodedAnswer(records.length === 1 ? records[0] : `[${records.join(',')}]`);
+    });
+  }
+
+  /** A stop's arrivals, computed once a second; undefined for an unknown stop. */
+  stopArrivalsAnswer(stopId: string, now: Date): EncodedAnswer | undefined {
     if (!this.feed.stops.has(stopId)) return undefined;
-    return this.arrivalAnswers.get(stopId, now, () => JSON.stringify(this.stopArrivals(stopId, now)));
+    return this.arrivalAnswers.get(
+      stopId,
+      now,
+      () => new EncodedAnswer(JSON.stringify(this.stopArrivals(stopId, now))),
+    );
+  }
+
+  /** One route's vehicles as JSON text, shared by every list of routes it is asked in within the second. */
+  private routeVehiclesJson(routeId: string, now: Date): string | undefined {
+    const route = this.feed.routes.get(routeId);
+    if (!route) return undefined;
+    return this.vehicleRecords.get(routeId, now, () =>
+      JSON.stringify(routeVehiclesRecord(route, this.vehicles.vehiclesOfRoute(routeId, now), now)),
+    );
   }
 
   private stopArrivals(stopId: string, now: Date): StopArrivals {

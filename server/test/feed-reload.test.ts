@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { brotliDecompressSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -227,6 +228,30 @@ describe('reloading the timetable', () => {
         replaced.map((feed) => feed.deref() === undefined),
         [true, true],
       );
+    } finally {
+      await served.close();
+    }
+  });
+
+  test('no compressed answer of a replaced timetable is served after the switch, even within the second', async () => {
+    // Names long enough for the answers to be compressed.
+    const [alpha, bravo] = ['Alpha', 'Bravo'].map((name) => name.repeat(60));
+    const folder = feedFolder(feedFiles({ name: alpha }));
+    const served = await startReloadingApp(folder);
+    try {
+      const paths = ['/routes/many?ids=T1&ids=B7', '/stopstations/S2/routes'];
+      const brotliText = async (path: string) => {
+        const answer = await served.app.inject({ url: `${API}${path}`, headers: { 'accept-encoding': 'br' } });
+        assert.equal(answer.headers['content-encoding'], 'br', path);
+        return brotliDecompressSync(answer.rawPayload).toString();
+      };
+      for (const path of paths) assert.match(await brotliText(path), new RegExp(alpha));
+      writeFolder(folder, feedFiles({ name: bravo }));
+      assert.equal((await served.reloader.reload('test')).switched, true);
+      for (const path of paths) {
+        const text = await brotliText(path);
+        assert.ok(text.includes(bravo) && !text.includes(alpha), `${path}: ${text}`);
+      }
     } finally {
       await served.close();
     }

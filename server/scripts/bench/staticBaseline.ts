@@ -1,9 +1,27 @@
-// A bare Fastify serving one fixed payload: the ceiling a real route is measured against.
+/*
+ * A bare Fastify serving fixed answers: the ceiling a real route is measured against. Each file named
+ * in BASELINE_PAYLOADS (a JSON array) is served at /payload/<its index>, compressed beforehand in every
+ * encoding, and sent in the one the request's Accept-Encoding picks, as the real routes do.
+ */
+import { readFileSync } from 'node:fs';
+
 import Fastify from 'fastify';
 
-const payload = process.env.BASELINE_PAYLOAD ?? '{}';
+import { acceptedEncoding } from '../../src/acceptedEncoding.ts';
+import { ANSWER_ENCODINGS, EncodedAnswer } from '../../src/encodedAnswer.ts';
+
+const files = JSON.parse(process.env.BASELINE_PAYLOADS ?? '[]') as string[];
 const app = Fastify({ logger: false });
-app.get('/payload', async (_request, reply) => reply.type('application/json; charset=utf-8').send(payload));
+files.forEach((file, index) => {
+  const answer = new EncodedAnswer(readFileSync(file, 'utf8'));
+  for (const encoding of ANSWER_ENCODINGS) answer.body(encoding);
+  app.get(`/payload/${index}`, async (request, reply) => {
+    const { bytes, encoding } = answer.body(acceptedEncoding(request.headers['accept-encoding']));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(bytes);
+  });
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 console.log(`Baseline is running at http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);

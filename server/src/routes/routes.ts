@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
 import { IdParamsSchema, IdsQuerySchema, PageQuerySchema } from '../wire/requests.ts';
 import { BadInputAnswer, decimalQueryMembers, ErrorAnswers } from './schemas.ts';
-import { sendSerialized } from './serialized.ts';
+import { sendEncoded } from './serialized.ts';
 
 /*
  * Phones keep the ids they follow across timetable changes, which retire routes: one such id must not
@@ -43,13 +43,11 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: IdsQuerySchema,
         response: { 200: RoutesDetailsSchema, ...BadInputAnswer },
       },
+      compress: false,
     },
     async (request, reply) => {
       const { transport, now } = app.services;
-      const ids = request.query.ids ?? [];
-      const at = now();
-      const records = ids.flatMap((id) => transport.routeVehiclesJson(id, at) ?? []);
-      return sendSerialized(reply, records.length === 1 ? records[0] : `[${records.join(',')}]`);
+      return sendEncoded(request, reply, transport.routeVehiclesAnswer(request.query.ids ?? [], now()));
     },
   );
 
@@ -63,12 +61,16 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: IdsQuerySchema,
         response: { 200: Type.Array(RouteSchema), ...BadInputAnswer },
       },
+      compress: false,
     },
-    async (request) => {
+    async (request, reply) => {
       const { transport, now } = app.services;
-      const ids = request.query.ids ?? [];
-      const at = now();
-      return ids.flatMap((id) => transport.route(id, at) ?? []);
+      const answer = transport.routesAnswer(
+        request.query.ids ?? [],
+        now(),
+        (routes) => reply.serialize(routes) as string,
+      );
+      return sendEncoded(request, reply, answer);
     },
   );
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
 import { IdParamsSchema } from '../wire/requests.ts';
 import { ErrorAnswers } from './schemas.ts';
-import { sendSerialized } from './serialized.ts';
+import { sendEncoded } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -22,12 +22,13 @@ const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: IdParamsSchema,
         response: { 200: StopArrivalsSchema, ...ErrorAnswers },
       },
+      compress: false,
     },
     async (request, reply) => {
       const { transport, now } = app.services;
-      const arrivals = transport.stopArrivalsJson(request.params.id, now());
+      const arrivals = transport.stopArrivalsAnswer(request.params.id, now());
       if (arrivals === undefined) return reply.code(404).send({ message: 'stop not found' });
-      return sendSerialized(reply, arrivals);
+      return sendEncoded(request, reply, arrivals);
     },
   );
 };

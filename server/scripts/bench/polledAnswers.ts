@@ -1,0 +1,107 @@
+/*
+ * The answers phones poll, against a bare Fastify route sending the same bytes compressed the same way
+ * beforehand. Both servers run side by side and take turns, round after round, each time in the other
+ * order, so whatever else loads the machine falls on both alike; each figure is the median of the rounds.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchServer } from '../launchServer.ts';
+import { median, PHONE_HEADERS, type Throughput, throughput } from './throughput.ts';
+
+const BASELINE = join(import.meta.dirname, 'staticBaseline.ts');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = 100;
+/** A client that asks for no encoding, and a phone. */
+const HEADER_SETS: Record<string, string>[] = [{}, PHONE_HEADERS];
+
+interface Endpoint {
+  name: string;
+  url: string;
+}
+
+/** The size and encoding of one answer as it travels, for the reader to see both sides send the same. */
+function wireSize(url: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      answer.on('end', () => resolve(`${bytes} B ${answer.headers['content-encoding'] ?? 'identity'}`));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+async function polledEndpoints(api: string): Promise<Endpoint[]> {
+  const catalogue = (await (await fetch(`${api}/routes/compact?pageSize=0&page=1`)).json()) as {
+    data: { id: string }[];
+  };
+  const stops = (await (await fetch(`${api}/stopstations`)).json()) as { id: string }[];
+  const ids = (count: number) =>
+    catalogue.data
+      .slice(0, count)
+      .map((route) => `ids=${encodeURIComponent(route.id)}`)
+      .join('&');
+  return [
+    { name: 'routes/details, 1 route', url: `${api}/routes/details?${ids(1)}` },
+    { name: 'routes/details, 5 routes', url: `${api}/routes/details?${ids(5)}` },
+    { name: 'routes/many, 5 routes', url: `${api}/routes/many?${ids(5)}` },
+    { name: 'stopstations/:id/routes', url: `${api}/stopstations/${encodeURIComponent(stops[0].id)}/routes` },
+  ];
+}
+
+/** Runs both sides `ROUNDS` times, alternating which goes first. */
+async function interleaved(ours: string, baseline: string, headers: Record<string, string>) {
+  const runs: { ours: Throughput[]; baseline: Throughput[] } = { ours: [], baseline: [] };
+  const options = { connections: CONNECTIONS, seconds: SECONDS, headers };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const sides = round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
+    for (const side of sides) runs[side].push(await throughput(side === 'ours' ? ours : baseline, options));
+  }
+  return runs;
+}
+
+export async function polledAnswersAgainstBaseline(): Promise<void> {
+  const server = await launchServer({ logLevel: 'error', echoErrors: true });
+  const endpoints = await polledEndpoints(`${server.url}api/v1/korvel`);
+  const payloadDir = mkdtempSync(join(tmpdir(), 'quorvel-baseline-'));
+  const payloadFiles = await Promise.all(
+    endpoints.map(async (endpoint, index) => {
+      const file = join(payloadDir, `${index}.json`);
+      writeFileSync(file, await (await fetch(endpoint.url)).text());
+      return file;
+    }),
+  );
+  const baseline = await launchServer({
+    script: BASELINE,
+    env: { BASELINE_PAYLOADS: JSON.stringify(payloadFiles) },
+    echoErrors: true,
+  });
+  try {
+    console.log(
+      `\nPolled answers against a bare Fastify route, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each side, interleaved (medians)`,
+    );
+    console.log(
+      '| endpoint | Accept-Encoding | ours: answer | requests/s | p99 ms | baseline: answer | requests/s | ratio | errors |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|');
+    for (const [index, endpoint] of endpoints.entries()) {
+      const baselineUrl = `${baseline.url}payload/${index}`;
+      for (const headers of HEADER_SETS) {
+        const runs = await interleaved(endpoint.url, baselineUrl, headers);
+        const ours = median(runs.ours.map((run) => run.requestsPerSecond));
+        const reference = median(runs.baseline.map((run) => run.requestsPerSecond));
+        const errors = [...runs.ours, ...runs.baseline].reduce((sum, run) => sum + run.errors, 0);
+        console.log(
+          `| ${endpoint.name} | ${headers['accept-encoding'] ?? 'none'} | ${await wireSize(endpoint.url, headers)} | ${ours.toFixed(0)} | ${median(runs.ours.map((run) => run.p99))} | ${await wireSize(baselineUrl, headers)} | ${reference.toFixed(0)} | ${(ours / reference).toFixed(2)} | ${errors} |`,
+        );
+      }
+    }
+  } finally {
+    await Promise.all([server.stop(), baseline.stop()]);
+    rmSync(payloadDir, { recursive: true, force: true });
+  }
+}
