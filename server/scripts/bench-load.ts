@@ -3,7 +3,8 @@
  * Every phone polls the live vehicles of the 1 to 5 routes it follows every 15 s, at its own moment
  * of the interval, and registers itself once when it starts; stop lookups and journey searches come
  * on top at fixed rates. Requests are sent on schedule whether or not earlier ones have answered,
- * so a slow server shows up as latency instead of as a quieter load.
+ * so a slow server shows up as latency instead of as a quieter load. Every request carries the
+ * Accept-Encoding phones send, so answers travel compressed as phones receive them.
  *
  *   node scripts/bench-load.ts [--duration 300] [--phones 2000] [--stops-per-second 50] [--journeys-per-second 20]
  *     [--reload-every 30]
@@ -19,6 +20,7 @@ import { parseArgs } from 'node:util';
 
 import type { Coordinate, Stop } from '../src/wire/records.ts';
 import { residentMbOf } from './bench/residentMemory.ts';
+import { PHONE_HEADERS } from './bench/throughput.ts';
 import { launchServer } from './launchServer.ts';
 
 const POLL_INTERVAL_MS = 15_000;
@@ -99,7 +101,7 @@ function send(endpoint: string, url: string, body?: unknown): void {
       {
         agent,
         method: payload === undefined ? 'GET' : 'POST',
-        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+        headers: payload === undefined ? PHONE_HEADERS : { ...PHONE_HEADERS, 'content-type': 'application/json' },
       },
       (answer) => {
         answer.on('data', () => {});
