@@ -13,15 +13,22 @@ const DROP_OFF = 2;
 /** A stop time whose distance along the shape is unknown (null), which a number column cannot hold. */
 const DISTANCE_NULL = 4;
 
+/**
+ * A column of numbers that are whole as a rule (times, sequences): whole ones read back from an
+ * Int32Array come back as small integers, which V8 keeps inside the object, where numbers read from
+ * a Float64Array would each take a heap box of their own and a third more memory for the feed.
+ */
+type WholeColumn = Int32Array | Float64Array;
+
 /** Every trip's stop times, trip after trip in the order of `Feed.trips`. */
 interface StopTimeColumns {
   counts: Uint32Array;
   stopIds: string[];
   stopIndexes: Uint32Array;
-  arrivals: Float64Array;
-  departures: Float64Array;
+  arrivals: WholeColumn;
+  departures: WholeColumn;
   distancesKm: Float64Array;
-  sequences: Float64Array;
+  sequences: WholeColumn;
   flags: Uint8Array;
 }
 
@@ -40,40 +47,49 @@ interface EncodedFeed {
   shapePoints: ShapeColumns;
 }
 
+/** The values as an Int32Array when every one fits exactly, else as a Float64Array. */
+function wholeColumn(values: Float64Array): WholeColumn {
+  return values.every((value) => Object.is(value | 0, value)) ? Int32Array.from(values) : values;
+}
+
 function stopTimeColumns(trips: Trip[]): StopTimeColumns {
   const total = trips.reduce((sum, trip) => sum + trip.stopTimes.length, 0);
-  const columns: StopTimeColumns = {
-    counts: new Uint32Array(trips.length),
-    stopIds: [],
-    stopIndexes: new Uint32Array(total),
-    arrivals: new Float64Array(total),
-    departures: new Float64Array(total),
-    distancesKm: new Float64Array(total),
-    sequences: new Float64Array(total),
-    flags: new Uint8Array(total),
-  };
+  const counts = new Uint32Array(trips.length);
+  const stopIds: string[] = [];
+  const stopIndexes = new Uint32Array(total);
+  const [arrivals, departures, distancesKm, sequences] = [0, 0, 0, 0].map(() => new Float64Array(total));
+  const flags = new Uint8Array(total);
   const stopIndexOf = new Map<string, number>();
   let at = 0;
   trips.forEach((trip, tripIndex) => {
-    columns.counts[tripIndex] = trip.stopTimes.length;
+    counts[tripIndex] = trip.stopTimes.length;
     for (const stopTime of trip.stopTimes) {
       let stopIndex = stopIndexOf.get(stopTime.stopId);
       if (stopIndex === undefined) {
-        stopIndex = columns.stopIds.push(stopTime.stopId) - 1;
+        stopIndex = stopIds.push(stopTime.stopId) - 1;
         stopIndexOf.set(stopTime.stopId, stopIndex);
       }
       const distance = stopTime.shapeDistanceKm;
-      columns.stopIndexes[at] = stopIndex;
-      columns.arrivals[at] = stopTime.arrival;
-      columns.departures[at] = stopTime.departure;
-      columns.distancesKm[at] = distance ?? 0;
-      columns.sequences[at] = stopTime.sequence;
-      columns.flags[at] =
+      stopIndexes[at] = stopIndex;
+      arrivals[at] = stopTime.arrival;
+      departures[at] = stopTime.departure;
+      distancesKm[at] = distance ?? 0;
+      sequences[at] = stopTime.sequence;
+      flags[at] =
         (stopTime.pickup ? PICKUP : 0) | (stopTime.dropOff ? DROP_OFF : 0) | (distance === null ? DISTANCE_NULL : 0);
       at++;
     }
   });
-  return columns;
+  return {
+    counts,
+    stopIds,
+    stopIndexes,
+    arrivals: wholeColumn(arrivals),
+    departures: wholeColumn(departures),
+    distancesKm,
+    sequences: wholeColumn(sequences),
+    flags,
+  };
 }
 
 function shapeColumns(shapes: Shape[]): ShapeColumns {
