@@ -7,9 +7,10 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { CsvError, parse } from 'csv-parse';
+import { CsvError, parse, type Parser } from 'csv-parse';
 import yauzl from 'yauzl';
 
+import { PlainCsvSplitter } from './plainCsv.ts';
 import { type ImportLog, SkippedRows } from './skippedRows.ts';
 import { Utf8Check } from './utf8Check.ts';
 
@@ -139,37 +140,86 @@ export async function readTable(
 ): Promise<void> {
   if (!files.has(name)) return;
   const source = await files.open(name);
-  const parser = parse({ bom: true, trim: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  const plain = new PlainCsvSplitter();
+  let parser: Parser | null = null;
   const encoding = new Utf8Check();
-  source.on('data', (chunk: Buffer) => encoding.feed(chunk));
-  // Plain 'data' events: for stop_times.txt an async iterator costs a quarter more time.
   await new Promise<void>((resolve, reject) => {
     let row: CsvRow | null = null;
+    let isDone = false;
     let lastRecord: ParsePoint = { line: 0, emptyLines: 0 };
-    const parsePoint = (): ParsePoint => ({ line: parser.info.lines, emptyLines: parser.info.empty_lines });
+    // The general parser counts from where the plain lines ended.
+    const parsePoint = (): ParsePoint => ({
+      line: plain.lines + (parser?.info.lines ?? 0),
+      emptyLines: plain.emptyLines + (parser?.info.empty_lines ?? 0),
+    });
     const fail = (error: Error) => {
+      if (isDone) return;
+      isDone = true;
       source.destroy();
       reject(new Error(`${name}: ${quoteProblem(error, lastRecord, parsePoint()) ?? error.message}`, { cause: error }));
     };
-    source.on('error', fail);
-    parser.on('error', fail).on('end', () => {
+    const finish = () => {
+      if (isDone) return;
+      isDone = true;
       if (!encoding.valid()) log(`${name}: the text is not UTF-8, so names may read garbled; save the file as UTF-8`);
       row?.skipped.report(log);
       resolve();
-    });
-    parser.on('data', (record: string[]) => {
+    };
+    const onRecord = (record: string[]) => {
       lastRecord = parsePoint();
       if (!row) {
         row = new CsvRow(name, record);
         return;
       }
       row.load(record);
+      onRow(row);
+    };
+    const parseRest = (rest: Buffer) => {
+      const lineEnd = plain.lineEnd;
+      parser = parse({
+        bom: true,
+        trim: true,
+        relax_column_count: true,
+        relax_quotes: true,
+        skip_empty_lines: true,
+        ...(lineEnd ? { record_delimiter: lineEnd } : {}),
+      });
+      parser.on('error', fail).on('end', finish);
+      parser.on('data', (record: string[]) => {
+        try {
+          onRecord(record);
+        } catch (error) {
+          parser?.destroy(error as Error);
+        }
+      });
+      parser.write(rest);
+    };
+    source.on('error', fail);
+    // Plain 'data' events: for stop_times.txt an async iterator costs a quarter more time.
+    source.on('data', (chunk: Buffer) => {
+      if (isDone) return;
+      encoding.feed(chunk);
+      if (parser) {
+        parser.write(chunk);
+        return;
+      }
       try {
-        onRow(row);
+        const rest = plain.feed(chunk, onRecord);
+        if (rest) parseRest(rest);
       } catch (error) {
-        parser.destroy(error as Error);
+        fail(error as Error);
       }
     });
-    source.pipe(parser);
+    source.on('end', () => {
+      if (isDone) return;
+      try {
+        const rest = parser ? null : plain.end(onRecord);
+        if (rest) parseRest(rest);
+        if (parser) parser.end();
+        else finish();
+      } catch (error) {
+        fail(error as Error);
+      }
+    });
   });
 }
