@@ -116,7 +116,8 @@ test('with every request failing the app still starts into its tabs and shows ev
   const held = await storedValues();
   for (const [index, mode] of QUICK_FAULTS.entries()) {
     faults.fail({ '*': mode });
-    await page.reload();
+    // Started at its own address, on the map: a reload would open again the screen it was left on.
+    await page.goto(server.url);
 
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     for (const [position, route] of followed.entries()) {
