@@ -1,4 +1,4 @@
-import type { Id, Route, RouteSummary, TransportVersion } from '../api/records';
+import type { Id, OperatorMessage, Route, RouteSummary, TransportVersion } from '../api/records';
 import { type TimeFormat, TimeFormats } from '../core/constants/enums';
 import {
   ALL_ROUTES_KEY,
@@ -6,6 +6,7 @@ import {
   FAVORITE_ROUTES_KEY,
   FAVORITE_STOPS_KEY,
   IS_VISIBLE_SUBURBAN_FILTER_KEY,
+  OPERATOR_MESSAGES_KEY,
   ROUTE_VERSION_KEY,
   SHOW_SIDE_NUMBER_KEY,
   SUBSCRIBED_ROUTES_KEY,
@@ -107,6 +108,7 @@ export const persisted = {
   subscribedRoutes: storedList<Route>(SUBSCRIBED_ROUTES_KEY, 'items'),
   favoriteStops: storedList<FavoriteStop>(FAVORITE_STOPS_KEY, 'items'),
   allRoutes: storedList<RouteSummary>(ALL_ROUTES_KEY, 'routes'),
+  operatorMessages: storedList<OperatorMessage>(OPERATOR_MESSAGES_KEY, 'items'),
   /** The version the cached catalogue is based on; none (absent or damaged) asks for a download. */
   routeVersion: {
     key: ROUTE_VERSION_KEY,

@@ -26,6 +26,9 @@ export const APP_LANGUAGE_KEY = 'appLanguage';
 /** Plain text "true" or "false": the home screen's suburban toggle. */
 export const SUBURBAN_TOGGLE_KEY = 'sub';
 
+/** JSON `{"items": OperatorMessage[]}`: the operator's messages as last read, shown while the server cannot be reached. */
+export const OPERATOR_MESSAGES_KEY = 'OPERATOR_MESSAGES_KEY';
+
 /** Plain text: the web app's installation id, its device token towards the server. */
 export const WEB_DEVICE_TOKEN_KEY = 'WEB_DEVICE_TOKEN';
 /** Plain text: the phone's installation id, its device token towards the server while it has no push token. */

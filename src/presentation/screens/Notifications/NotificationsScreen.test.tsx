@@ -2,17 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 
+import { ApiClient } from '@/api/ApiClient';
 import type { OperatorMessage } from '@/api/records';
 import type { RootStackParamList } from '@/core/navigation/navigationTypes';
 import { ShellProviders } from '@/core/navigation/shellTestKit';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { translations } from '@/localization/translations';
-import type { RootStore } from '@/stores/RootStore';
-import { settle } from '@/stores/testKit';
+import { RootStore } from '@/stores/RootStore';
+import { MemoryStorage, settle, until } from '@/stores/testKit';
+import { FakeLocation } from '@/testSupport/FakeLocation';
 import { FakePush } from '@/testSupport/FakePush';
 
 import { storesOver } from '../Settings/settingsTestKit';
 import { NotificationsScreen } from './NotificationsScreen';
+import { NotificationsViewModel } from './NotificationsViewModel';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const TOKEN = 'ExponentPushToken[messages]';
@@ -131,4 +134,40 @@ it('without push permission asks and registers with the installation id', async 
     { token: deviceToken, type: 'ios', language: 'ua' },
   ]);
   expect(screen.getAllByTestId('message-item')).toHaveLength(1);
+});
+
+/** A server that answers the list with `list` while `network.isOnline` holds and cannot be reached otherwise. */
+function switchableServer(list: OperatorMessage[]) {
+  const network = { isOnline: true };
+  const fetch = (async (input: RequestInfo | URL) => {
+    if (!network.isOnline) throw new TypeError('Failed to fetch');
+    const json = String(input).includes('/messages/general/') ? list : {};
+    return { ok: true, status: 200, json: async () => json } as unknown as Response;
+  }) as typeof globalThis.fetch;
+  return { api: new ApiClient({ baseUrl: 'http://127.0.0.1:9/', fetch }), network };
+}
+
+describe('with no network', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    // The device registration fails too, and says so.
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('the messages last read are shown, as read', async () => {
+    const { api, network } = switchableServer([message(7), message(3, { isReaden: true })]);
+    const storage = new MemoryStorage();
+    root = new RootStore({ api, storage, location: FakeLocation.blocked(), push: new FakePush() });
+    const store = root.pushNotificationsStore;
+
+    const online = new NotificationsViewModel(api, store, 'en', storage);
+    await until(() => online.messages?.length === 2);
+    expect(online.messages?.map((shown) => shown.isReaden)).toEqual([false, true]);
+
+    network.isOnline = false;
+    const offline = new NotificationsViewModel(api, store, 'en', storage);
+    await until(() => offline.messages !== undefined);
+    expect(offline.messages).toEqual([message(7, { isReaden: true }), message(3, { isReaden: true })]);
+  });
 });

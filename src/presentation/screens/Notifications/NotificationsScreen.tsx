@@ -19,7 +19,9 @@ const messageKey = (message: OperatorMessage) => String(message.id);
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const { pushNotificationsStore, services } = useStores();
   const { translations, appLanguage } = useLocalization();
-  const [viewModel] = useState(() => new NotificationsViewModel(services.api, pushNotificationsStore, appLanguage));
+  const [viewModel] = useState(
+    () => new NotificationsViewModel(services.api, pushNotificationsStore, appLanguage, services.storage),
+  );
 
   return (
     <SafeAreaLayout>
