@@ -168,7 +168,7 @@ function fillShapePoints(shapes: Iterable<Shape>, columns: ShapeColumns): void {
 }
 
 /** The feed `encodeFeed` was given; throws on bytes it did not write. */
-export function decodeFeed(bytes: Buffer): Feed {
+export function decodeFeed(bytes: Uint8Array): Feed {
   const { outline, stopTimes, shapePoints } = deserialize(bytes) as EncodedFeed;
   fillStopTimes(outline.trips.values(), stopTimes);
   fillShapePoints(outline.shapes.values(), shapePoints);

@@ -4,10 +4,9 @@
  * stops and shapes the journey records quote, is serialized once and each worker reads its own copy
  * out of the shared bytes, which is far quicker than importing the feed again.
  */
-import { deserialize, serialize } from 'node:v8';
-
 import KDBush from 'kdbush';
 
+import { decodeFeed, encodeFeed } from '../gtfs/feedCodec.ts';
 import type { Feed, Trip } from '../gtfs/model.ts';
 import type { Network } from './network.ts';
 
@@ -34,7 +33,7 @@ const SHARED_ARRAYS = [
 type SharedArrayName = (typeof SHARED_ARRAYS)[number];
 
 export interface SharedPlannerData {
-  /** The feed as `v8.serialize` writes it. */
+  /** The feed as `encodeFeed` writes it. */
   feedBytes: Uint8Array;
   arrays: Pick<Network, SharedArrayName>;
   stopIds: string[];
@@ -79,7 +78,7 @@ export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData 
   patternTripOrder.set(built.patternTrips.flat().map((trip) => tripOrder.get(trip) as number));
 
   return {
-    feedBytes: sharedBytes(serialize(feed)),
+    feedBytes: sharedBytes(encodeFeed(feed)),
     arrays,
     stopIds: built.stopIds,
     patternRouteId: built.patternRouteId,
@@ -91,7 +90,7 @@ export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData 
 
 /** A worker's feed and network, reading the shared arrays in place. */
 export function plannerDataOf(data: SharedPlannerData): { feed: Feed; network: Network } {
-  const feed = deserialize(data.feedBytes) as Feed;
+  const feed = decodeFeed(data.feedBytes);
   const trips = [...feed.trips.values()];
   const patternCount = data.patternRouteId.length;
   const patternTrips = Array.from({ length: patternCount }, (_, pattern) =>
