@@ -5,10 +5,11 @@ import type { LiveVehicleSource, PredictedCalls } from '../realtime/LiveVehicleS
 import { localDateTime } from '../timetable/serviceCalendar.ts';
 import type { Journey } from '../wire/records.ts';
 import { type DayTimetable, dayTimetableOn } from './dayTimetable.ts';
-import { journeyRecord } from './journeyRecord.ts';
+import { journeyRecord, type RideLines } from './journeyRecord.ts';
 import { buildNetwork, type Network } from './network.ts';
 import { predictedTimetable } from './predictedTimetable.ts';
-import { type FoundJourney, Raptor, type StopWalk } from './raptor.ts';
+import { type FoundJourney, type KnownJourney, Raptor, type StopWalk } from './raptor.ts';
+import { retimedArrival } from './retimedJourney.ts';
 import { MAX_ACCESS_WALK_M, walkBetween } from './walking.ts';
 
 export interface JourneyQuery {
@@ -80,6 +81,7 @@ export class JourneyPlanner {
         egress,
         includeSuburban: query.includeSuburban,
         accessibleOnly,
+        known: search === 0 ? [] : knownLater(timetable, options.values(), departure),
       });
       if (found.length === 0) break;
       for (const journey of found) options.set(signature(journey), journey);
@@ -98,11 +100,12 @@ export class JourneyPlanner {
     };
     // A ride that arrives after the passenger could have walked there is no help; the walk is theirs to take.
     const walkingArrival = seconds + walkBetween(query.lat1, query.lon1, query.lat2, query.lon2).seconds;
+    const lines: RideLines = new Map();
     return [...options.values()]
       .filter((journey) => journey.arrival <= walkingArrival)
       .sort((a, b) => a.arrival - b.arrival || a.rides - b.rides)
       .slice(0, MAX_OPTIONS)
-      .map((journey) => journeyRecord(this.feed, this.network, timetable, journey, ends));
+      .map((journey) => journeyRecord(this.feed, this.network, timetable, journey, ends, lines));
   }
 
   /** Stops within walking distance of a point (or the nearest few), with the walk's seconds. */
@@ -154,4 +157,14 @@ function signature(journey: FoundJourney): string {
   return journey.legs
     .map((leg) => (leg.kind === 'ride' ? `${leg.trip}:${leg.boardPosition}-${leg.alightPosition}` : `w${leg.toStop}`))
     .join('|');
+}
+
+/** The options already found, ridden on later vehicles from a later departure: bounds for its search. */
+function knownLater(timetable: DayTimetable, options: Iterable<FoundJourney>, departure: number): KnownJourney[] {
+  const known: KnownJourney[] = [];
+  for (const journey of options) {
+    const arrival = retimedArrival(timetable, journey, departure);
+    if (arrival !== null) known.push({ rides: journey.rides, arrival });
+  }
+  return known;
 }

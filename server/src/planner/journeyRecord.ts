@@ -1,4 +1,4 @@
-import type { Feed, Trip } from '../gtfs/model.ts';
+import type { Feed, ShapePoint, Trip } from '../gtfs/model.ts';
 import { routeFare } from '../records/routes.ts';
 import { type WalkLegType, WalkLegTypes } from '../wire/codes.ts';
 import type { Coordinate, Journey, JourneyLeg, JourneyStop } from '../wire/records.ts';
@@ -35,16 +35,50 @@ function walkLeg(type: WalkLegType, from: Coordinate, to: Coordinate, meters: nu
   };
 }
 
+/**
+ * Ride lines already drawn for one answer, by shape and stretch: its options often ride the same
+ * line between the same stops on different vehicles.
+ */
+export type RideLines = Map<string, Coordinate[]>;
+
+/** The first of the shape's points (in order along it) beyond `km`. */
+function firstPointBeyond(points: readonly ShapePoint[], km: number): number {
+  let low = 0;
+  let high = points.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (points[middle].distanceKm <= km) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** The part of a trip's shape between two of its stops. */
-function rideLine(feed: Feed, trip: Trip, board: number, alight: number, stops: JourneyStop[]): Coordinate[] {
+function rideLine(
+  feed: Feed,
+  trip: Trip,
+  board: number,
+  alight: number,
+  stops: JourneyStop[],
+  lines: RideLines,
+): Coordinate[] {
   const shape = trip.shapeId ? feed.shapes.get(trip.shapeId) : undefined;
   const from = trip.stopTimes[board].shapeDistanceKm;
   const to = trip.stopTimes[alight].shapeDistanceKm;
   if (!shape || from === null || to === null) return stops.map((stop) => stop.geolocation);
-  const inside = shape.points
-    .filter((point) => point.distanceKm > from && point.distanceKm < to)
-    .map((point) => coordinate(point.lat, point.lon));
-  return simplifyLine([stops[0].geolocation, ...inside, stops[stops.length - 1].geolocation], RIDE_LINE_TOLERANCE_M);
+  const key = `${trip.shapeId} ${from} ${to}`;
+  const known = lines.get(key);
+  if (known) return known;
+  const inside: Coordinate[] = [stops[0].geolocation];
+  for (let at = firstPointBeyond(shape.points, from); at < shape.points.length; at += 1) {
+    const point = shape.points[at];
+    if (point.distanceKm >= to) break;
+    inside.push(coordinate(point.lat, point.lon));
+  }
+  inside.push(stops[stops.length - 1].geolocation);
+  const line = simplifyLine(inside, RIDE_LINE_TOLERANCE_M);
+  lines.set(key, line);
+  return line;
 }
 
 function rideKilometres(trip: Trip, board: number, alight: number, line: Coordinate[]): number {
@@ -65,6 +99,7 @@ export function journeyRecord(
   timetable: DayTimetable,
   found: FoundJourney,
   ends: JourneyEnds,
+  lines: RideLines,
 ): Journey {
   const stopCoordinate = (stop: number) => coordinate(network.stopLat[stop], network.stopLon[stop]);
   const journeyStop = (stop: number): JourneyStop => {
@@ -115,7 +150,7 @@ export function journeyRecord(
     for (let position = leg.boardPosition; position <= leg.alightPosition; position += 1) {
       stopStations.push(journeyStop(patternStops[position]));
     }
-    const geolocations = rideLine(feed, trip, leg.boardPosition, leg.alightPosition, stopStations);
+    const geolocations = rideLine(feed, trip, leg.boardPosition, leg.alightPosition, stopStations, lines);
     kilometres += rideKilometres(trip, leg.boardPosition, leg.alightPosition, geolocations);
     price += routeFare(feed, route.id);
     ways.push({

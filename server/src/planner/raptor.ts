@@ -1,4 +1,5 @@
 import type { DayTimetable } from './dayTimetable.ts';
+import { DestinationBounds, quickestHops } from './destinationBounds.ts';
 import { type Network, NO_DROP_OFF, NO_PICKUP } from './network.ts';
 
 export const INFINITY = 0x7fffffff;
@@ -22,6 +23,17 @@ export interface RaptorQuery {
   includeSuburban: boolean;
   /** Boards and alights only at stops the feed does not mark inaccessible by wheelchair. */
   accessibleOnly?: boolean;
+  /**
+   * Journeys known to be possible from this departure: the search looks no further than they
+   * arrive, and still finds them (or ones as quick) itself.
+   */
+  known?: readonly KnownJourney[];
+}
+
+/** A journey's rides and its arrival at the destination. */
+export interface KnownJourney {
+  rides: number;
+  arrival: number;
 }
 
 export interface FoundRide {
@@ -88,6 +100,15 @@ export class Raptor {
   private readonly patternFrom: Int32Array;
   private readonly queuedPatterns: Int32Array;
   private readonly egressSeconds: Int32Array;
+  private readonly destinationBounds: DestinationBounds;
+  /** Quickest hops of the day timetables searched, made once for each. */
+  private readonly hopsByTimetable = new WeakMap<DayTimetable, Int32Array>();
+  /** The current query's least seconds from each stop to its end, and the day and end they are for. */
+  private toDestination: Int32Array;
+  private boundsFor: { timetable: DayTimetable | null; egress: readonly StopWalk[] | null } = {
+    timetable: null,
+    egress: null,
+  };
   /**
    * The best way to the destination found in the current round. The destination is its own
    * target, apart from the stops: a ride that reaches a stop later than a walk from the start did
@@ -120,6 +141,8 @@ export class Raptor {
     this.patternFrom = new Int32Array(network.patternCount);
     this.queuedPatterns = new Int32Array(network.patternCount);
     this.egressSeconds = new Int32Array(stops);
+    this.destinationBounds = new DestinationBounds(network);
+    this.toDestination = new Int32Array(stops);
   }
 
   /** The fastest journey for each number of rides that beats every journey with fewer rides. */
@@ -136,13 +159,15 @@ export class Raptor {
       this.arrival[round].fill(INFINITY);
       this.kind[round].fill(LabelKinds.NONE);
     }
+    const toDestination = this.boundsToDestination(timetable, query.egress);
+    const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
 
     let markedCount = 0;
     this.marked.fill(0);
     const arrival0 = this.arrival[0];
     for (const walk of query.access) {
       const time = query.departure + walk.seconds;
-      if (time < arrival0[walk.stop]) {
+      if (time < arrival0[walk.stop] && toDestination[walk.stop] < INFINITY) {
         this.accessSeconds[walk.stop] = walk.seconds;
         markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, markedCount);
       }
@@ -150,7 +175,6 @@ export class Raptor {
 
     let destinationBest = INFINITY;
     const found: FoundJourney[] = [];
-    const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
     for (let round = 1; round <= this.maxRides && markedCount > 0; round += 1) {
       this.arrival[round].set(this.arrival[round - 1]);
 
@@ -160,12 +184,14 @@ export class Raptor {
       for (let i = 0; i < this.rideReachedCount; i += 1) this.rideReached[this.rideReachedList[i]] = 0;
       this.rideReachedCount = 0;
       this.target = { time: destinationBest, last: null, stop: -1 };
+      // A label is worth keeping only if it might still reach the end before the best journey so far.
+      const limit = Math.min(destinationBest, knownLimit(query.known, round));
 
       for (let q = 0; q < patternCount; q += 1) {
         const pattern = this.queuedPatterns[q];
-        markedCount = this.scanPattern(timetable, pattern, round, destinationBest, markedCount, blocked);
+        markedCount = this.scanPattern(timetable, pattern, round, limit, markedCount, blocked);
       }
-      markedCount = this.relaxFootpaths(round, markedCount, destinationBest);
+      markedCount = this.relaxFootpaths(round, markedCount, limit);
 
       if (this.target.last && this.target.time < destinationBest) {
         destinationBest = this.target.time;
@@ -173,6 +199,19 @@ export class Raptor {
       }
     }
     return found;
+  }
+
+  /** Least seconds from each stop to the end, worked out again only for another end or day. */
+  private boundsToDestination(timetable: DayTimetable, egress: readonly StopWalk[]): Int32Array {
+    if (this.boundsFor.timetable === timetable && this.boundsFor.egress === egress) return this.toDestination;
+    let hops = this.hopsByTimetable.get(timetable);
+    if (!hops) {
+      hops = quickestHops(this.network, timetable);
+      this.hopsByTimetable.set(timetable, hops);
+    }
+    this.toDestination = this.destinationBounds.toDestination(hops, egress);
+    this.boundsFor = { timetable, egress };
+    return this.toDestination;
   }
 
   /** Patterns through the marked stops, each from the earliest marked position. */
@@ -199,12 +238,12 @@ export class Raptor {
     timetable: DayTimetable,
     pattern: number,
     round: number,
-    destinationBest: number,
+    limit: number,
     markedCount: number,
     blocked: Uint8Array | null,
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
-    const { network, best, bestRide, egressSeconds } = this;
+    const { network, best, bestRide, egressSeconds, toDestination } = this;
     const { patternStops, patternCallRules } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
@@ -233,7 +272,7 @@ export class Raptor {
             last: { kind: 'ride', pattern, trip, boardPosition, alightPosition: position },
           };
         }
-        if (arrival < bestRide[stop] && arrival < destinationBest) {
+        if (arrival < bestRide[stop] && arrival + toDestination[stop] < limit) {
           bestRide[stop] = arrival;
           this.rideArrival[round][stop] = arrival;
           this.ridePattern[round][stop] = pattern;
@@ -287,8 +326,8 @@ export class Raptor {
     return markedCount;
   }
 
-  private relaxFootpaths(round: number, markedCount: number, destinationBest: number): number {
-    const { network, best, egressSeconds, rideReachedList } = this;
+  private relaxFootpaths(round: number, markedCount: number, limit: number): number {
+    const { network, best, egressSeconds, rideReachedList, toDestination } = this;
     const { footStart, footTo, footSeconds } = network;
     const rideArrival = this.rideArrival[round];
     for (let i = 0; i < this.rideReachedCount; i += 1) {
@@ -311,7 +350,7 @@ export class Raptor {
             },
           };
         }
-        if (time < best[to] && time < destinationBest) {
+        if (time < best[to] && time + toDestination[to] < limit) {
           this.walkFrom[round][to] = from;
           this.walkPath[round][to] = j;
           markedCount = this.label(round, to, time, LabelKinds.FOOTPATH, markedCount);
@@ -403,4 +442,11 @@ export class Raptor {
       legs,
     };
   }
+}
+
+/** Just after the quickest known journey with at most the round's rides: nothing later is of use. */
+function knownLimit(known: readonly KnownJourney[] | undefined, round: number): number {
+  let limit = INFINITY;
+  for (const journey of known ?? []) if (journey.rides <= round) limit = Math.min(limit, journey.arrival + 1);
+  return limit;
 }
