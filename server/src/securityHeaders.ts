@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerConfig } from './config.ts';
 
@@ -7,6 +7,8 @@ import type { ServerConfig } from './config.ts';
 export type SecurityHeaderSettings = Pick<ServerConfig, 'publicUrl' | 'webAppServerUrl'>;
 
 const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+
+type HeaderValues = Partial<ReturnType<FastifyReply['getHeaders']>>;
 
 /** The origins the web page may fetch from: this server, and the ones it was told of. */
 function connectSources({ publicUrl, webAppServerUrl }: SecurityHeaderSettings): string[] {
@@ -43,14 +45,36 @@ export function contentSecurityPolicy(settings: SecurityHeaderSettings): Record<
 }
 
 /**
+ * The headers helmet sets with `options`, as it sets them on a probe request. Helmet builds them anew
+ * for every request, which costs a small answer as much as all the rest of its route, though with
+ * these settings they never depend on the request.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<HeaderValues> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  let headers: HeaderValues = {};
+  probe.get('/', async (_request, reply) => {
+    headers = reply.getHeaders();
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return headers;
+}
+
+/**
  * Adds the security headers to every answer. The API stays open to pages and phones of any origin
  * (CORS allows them), so its answers may be read cross-origin. HTTP is not upgraded, since the demo
  * server is reached over plain HTTP on a LAN by phones, and HSTS stays on this host alone.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings): Promise<void> {
-  await app.register(helmet, {
+  const headers = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
