@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
+
+import { Value } from '@sinclair/typebox/value';
 
 import { queryPoints } from '../scripts/bench/queryPoints.ts';
 import { launchServer } from '../scripts/launchServer.ts';
@@ -18,6 +21,7 @@ import type { PredictedCalls } from '../src/realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from '../src/realtime/simulator.ts';
 import { assembleServices, type LastingParts, servicesOfFeed } from '../src/services.ts';
 import { SqliteDataStore } from '../src/store/SqliteDataStore.ts';
+import { type Journey, JourneysSchema } from '../src/wire/records.ts';
 import { FeedBuilder } from './support/feedBuilder.ts';
 import type { Point } from './support/planBetween.ts';
 import { DEMO_FEED } from './support/testApp.ts';
@@ -38,6 +42,9 @@ const queryOf = (from: Point, to: Point, at = MORNING): JourneyQuery => ({
 const searchAddress = (query: JourneyQuery) =>
   `${API}/routes/search?lat1=${query.lat1}&lon1=${query.lon1}&lat2=${query.lat2}&lon2=${query.lon2}` +
   `&includeSuburban=true&time=${query.at.toISOString()}`;
+
+const planned = async (pool: PlannerPool, query: JourneyQuery) =>
+  JSON.parse((await pool.plan(query)).bytes.toString()) as Journey[];
 
 /** The answer as it goes over the wire, where the direct planner's records can be compared with the server's. */
 const wire = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
@@ -82,9 +89,20 @@ describe('journey searches on planner threads', () => {
         assert.equal(answer.statusCode, 200, answer.body);
         const expected = direct.plan(queries[index]);
         journeys += expected.length;
-        assert.deepEqual(answer.json(), wire(expected), `query ${index}`);
+        const body = answer.json<Journey[]>();
+        assert.deepEqual(body, wire(expected), `query ${index}`);
+        assert.deepEqual(Value.Clean(JourneysSchema, structuredClone(body)), body, 'only what the record type names');
       });
       assert.ok(journeys > 400, `the queries find journeys (${journeys})`);
+
+      // A phone's request gets the same answer, compressed where it was planned.
+      const phone = await app.inject({
+        url: searchAddress(queries[0]),
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      assert.equal(phone.headers['content-encoding'], 'br');
+      assert.match(String(phone.headers.vary), /accept-encoding/);
+      assert.equal(brotliDecompressSync(phone.rawPayload).toString(), answers[0].body);
     } finally {
       await app.close();
     }
@@ -107,7 +125,7 @@ describe('journey searches on planner threads', () => {
       const sample = queries.slice(0, 40);
       for (const half of [0, 1]) {
         predictions = cancelled(half);
-        const answers = await Promise.all(sample.map((query) => pool.plan(query)));
+        const answers = await Promise.all(sample.map((query) => planned(pool, query)));
         const changed = sample.filter((query, index) => {
           assert.deepEqual(answers[index], direct.plan(query), `query ${index} with half ${half} cancelled`);
           return JSON.stringify(answers[index]) !== JSON.stringify(unpredicted.plan(query));
@@ -176,7 +194,7 @@ describe('journey searches on planner threads', () => {
     });
     try {
       const old = app.services.planner;
-      const inFlight = queries.slice(0, 20).map((query) => old.plan(query));
+      const inFlight = queries.slice(0, 20).map((query) => planned(old, query));
       const outcome = await reloader.reload('test');
       assert.equal(outcome.switched, true);
       assert.notEqual(app.services.planner, old);
@@ -185,14 +203,14 @@ describe('journey searches on planner threads', () => {
         answered.some((journeys) => journeys.length > 0),
         'the searches under way are answered',
       );
-      await assert.rejects(old.plan(queries[0]), /closed/);
+      await assert.rejects(planned(old, queries[0]), /closed/);
       const answer = await app.inject(searchAddress(queries[0]));
       assert.deepEqual(answer.json(), wire(answered[0]));
     } finally {
       await reloader.close();
       await app.close();
     }
-    await assert.rejects(app.services.planner.plan(queries[0]), /closed/, 'closing the server closes its threads');
+    await assert.rejects(planned(app.services.planner, queries[0]), /closed/, 'closing the server closes its threads');
   });
 
   test('a server planning on threads exits when told to stop', async () => {

@@ -7,9 +7,10 @@ import { serialize } from 'node:v8';
 
 import { Piscina } from 'piscina';
 
+import type { AnswerBody, AnswerEncoding } from '../encodedAnswer.ts';
 import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource, PredictedCalls } from '../realtime/LiveVehicleSource.ts';
-import type { Journey } from '../wire/records.ts';
+import { journeyAnswer } from './journeyAnswer.ts';
 import { JourneyPlanner, type JourneyQuery } from './JourneyPlanner.ts';
 import { buildNetwork } from './network.ts';
 import { sharePlannerData } from './sharedPlannerData.ts';
@@ -23,6 +24,8 @@ export interface PredictionsSnapshot {
 
 export interface PlanTask {
   query: JourneyQuery;
+  /** What the answer is compressed in; identity when undefined. */
+  encoding: AnswerEncoding | undefined;
   /** Null when there are no predictions. */
   predictions: PredictionsSnapshot | null;
 }
@@ -35,7 +38,7 @@ const WORKER = new URL('./plannerWorker.ts', import.meta.url).href;
 export class PlannerPool {
   private readonly live: Pick<LiveVehicleSource, 'predictedTrips'> | null;
   /** The main thread's planner, or the threads that plan. */
-  private readonly planning: JourneyPlanner | Piscina<PlanTask, Journey[]>;
+  private readonly planning: JourneyPlanner | Piscina<PlanTask, AnswerBody>;
   private predictions: { source: ReadonlyMap<string, PredictedCalls>; snapshot: PredictionsSnapshot } | null = null;
   private closed = false;
 
@@ -46,7 +49,7 @@ export class PlannerPool {
       this.planning = new JourneyPlanner(feed, live);
       return;
     }
-    const pool = new Piscina<PlanTask, Journey[]>({
+    const pool = new Piscina<PlanTask, AnswerBody>({
       filename: WORKER,
       workerData: sharePlannerData(feed, buildNetwork(feed)),
       minThreads: 1,
@@ -58,11 +61,13 @@ export class PlannerPool {
     this.planning = pool;
   }
 
-  /** Up to six options in order of arrival, planned by whichever thread is free. */
-  async plan(query: JourneyQuery): Promise<Journey[]> {
+  /** Up to six options in order of arrival, as `journeyAnswer` sends them, planned by whichever thread is free. */
+  async plan(query: JourneyQuery, encoding?: AnswerEncoding): Promise<AnswerBody> {
     if (this.closed) throw new Error('the journey planner was asked to plan after it was closed');
-    if (this.planning instanceof JourneyPlanner) return this.planning.plan(query);
-    return this.planning.run({ query, predictions: this.currentPredictions() });
+    if (this.planning instanceof JourneyPlanner) return journeyAnswer(this.planning, query, encoding);
+    const body = await this.planning.run({ query, encoding, predictions: this.currentPredictions() });
+    // The bytes arrive as a plain byte array over the thread's copy of them.
+    return { ...body, bytes: Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength) };
   }
 
   /** Stops the threads once the searches given to them are answered. */

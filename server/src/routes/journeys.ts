@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { acceptedEncoding } from '../acceptedEncoding.ts';
 import type { Feed } from '../gtfs/model.ts';
 import { isoDate, isSearchableMoment, servicePeriodOf } from '../timetable/servicePeriod.ts';
 import { ErrorRecordSchema, JourneysSchema } from '../wire/records.ts';
 import { JourneySearchQuerySchema } from '../wire/requests.ts';
 import { decimalQueryMembers, ErrorAnswers } from './schemas.ts';
+import { sendBody } from './serialized.ts';
 
 const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app.services;
@@ -21,6 +23,8 @@ const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       // A search for a day not asked before builds that day's timetable, far dearer than the search itself.
       config: { rateLimit: { max: config.searchRequestsPerMinute, timeWindow: '1 minute' } },
+      // The answer comes compressed from where it was planned.
+      compress: false,
       schema: {
         tags: ['journeys'],
         summary: 'Ways from point 1 to point 2, leaving now (or at `time`), in order of arrival',
@@ -39,7 +43,10 @@ const journeysRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (time && !isSearchableMoment(transport.feed, at, now())) {
         return reply.code(400).send({ message: outsideTimetable(transport.feed) });
       }
-      return planner.plan({ ...points, at });
+      return sendBody(
+        reply,
+        await planner.plan({ ...points, at }, acceptedEncoding(request.headers['accept-encoding'])),
+      );
     },
   );
 };

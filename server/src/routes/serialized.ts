@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from '../acceptedEncoding.ts';
-import type { EncodedAnswer } from '../encodedAnswer.ts';
+import type { AnswerBody, EncodedAnswer } from '../encodedAnswer.ts';
 
 /** The Vary header with accept-encoding added to what the reply varies on already (CORS: origin). */
 function varyingOnEncoding(vary: ReturnType<FastifyReply['getHeader']>): string {
@@ -16,7 +16,11 @@ function varyingOnEncoding(vary: ReturnType<FastifyReply['getHeader']>): string 
  * of through the schema serialiser, and the route must leave compression to it (`compress: false`).
  */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
-  const { bytes, encoding } = answer.body(acceptedEncoding(request.headers['accept-encoding']));
+  return sendBody(reply, answer.body(acceptedEncoding(request.headers['accept-encoding'])));
+}
+
+/** Sends JSON already serialised from the route's record type and compressed as the request accepts. */
+export function sendBody(reply: FastifyReply, { bytes, encoding }: AnswerBody): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', varyingOnEncoding(reply.getHeader('vary')));
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(bytes);
