@@ -1,19 +1,20 @@
 /*
  * The answers phones poll, against a bare Fastify route sending the same bytes compressed the same way
  * beforehand. Both servers run side by side and take turns, round after round, each time in the other
- * order, so whatever else loads the machine falls on both alike; each figure is the median of the rounds.
+ * order, so whatever else loads the machine falls on both alike; each figure is the median of the rounds,
+ * the ratio that of the rounds' ratios.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchServer } from '../launchServer.ts';
+import { type LaunchOptions, launchServer } from '../launchServer.ts';
 import { median, PHONE_HEADERS, type Throughput, throughput } from './throughput.ts';
 
 const BASELINE = join(import.meta.dirname, 'staticBaseline.ts');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 100;
 /** A client that asks for no encoding, and a phone. */
 const HEADER_SETS: Record<string, string>[] = [{}, PHONE_HEADERS];
@@ -64,8 +65,9 @@ async function interleaved(ours: string, baseline: string, headers: Record<strin
   return runs;
 }
 
-export async function polledAnswersAgainstBaseline(): Promise<void> {
-  const server = await launchServer({ logLevel: 'error', echoErrors: true });
+/** `launch` may name another build of the server to measure, such as an earlier commit's. */
+export async function polledAnswersAgainstBaseline(launch: LaunchOptions = {}): Promise<void> {
+  const server = await launchServer({ logLevel: 'error', echoErrors: true, ...launch });
   const endpoints = await polledEndpoints(`${server.url}api/v1/korvel`);
   const payloadDir = mkdtempSync(join(tmpdir(), 'quorvel-baseline-'));
   const payloadFiles = await Promise.all(
@@ -94,9 +96,13 @@ export async function polledAnswersAgainstBaseline(): Promise<void> {
         const runs = await interleaved(endpoint.url, baselineUrl, headers);
         const ours = median(runs.ours.map((run) => run.requestsPerSecond));
         const reference = median(runs.baseline.map((run) => run.requestsPerSecond));
+        // Each round's two runs meet the same load from the rest of the machine, so their ratio is the fair one.
+        const ratio = median(
+          runs.ours.map((run, round) => run.requestsPerSecond / runs.baseline[round].requestsPerSecond),
+        );
         const errors = [...runs.ours, ...runs.baseline].reduce((sum, run) => sum + run.errors, 0);
         console.log(
-          `| ${endpoint.name} | ${headers['accept-encoding'] ?? 'none'} | ${await wireSize(endpoint.url, headers)} | ${ours.toFixed(0)} | ${median(runs.ours.map((run) => run.p99))} | ${await wireSize(baselineUrl, headers)} | ${reference.toFixed(0)} | ${(ours / reference).toFixed(2)} | ${errors} |`,
+          `| ${endpoint.name} | ${headers['accept-encoding'] ?? 'none'} | ${await wireSize(endpoint.url, headers)} | ${ours.toFixed(0)} | ${median(runs.ours.map((run) => run.p99))} | ${await wireSize(baselineUrl, headers)} | ${reference.toFixed(0)} | ${ratio.toFixed(2)} | ${errors} |`,
         );
       }
     }
