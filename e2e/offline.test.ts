@@ -11,11 +11,14 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, bottomTab, type JourneyPhone, startJourneyPhone, vehiclesDrawn } from './support/journey.ts';
+import { publishOperatorMessage } from './support/operator.ts';
 import { en } from './support/texts.ts';
 
 const HOME_TAB = en.home.tipsList.firstTip;
 const VEHICLES_TAB = en.home.tipsList.fourthTip;
 const FAVORITES_TAB = en.home.tipsList.fifthTip;
+const SETTINGS_TAB = en.settings.title;
+const MESSAGE = { ua: 'Трамвай 1 в обхід', en: 'Tram 1 on a detour', ru: 'Трамвай 1 в объезд' };
 
 /** The narrowest phone the layouts are drawn for. */
 const NARROW_PHONE = { width: 360, height: 780 };
@@ -50,12 +53,26 @@ before(async () => {
     },
   });
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-  // A passenger who looked at the catalogue once: the app stores it as it downloads it.
+  // A passenger who looked at the catalogue and read the messages once: the app keeps what it downloads.
   await bottomTab(page, VEHICLES_TAB).click();
   await page.getByTestId('vehicles-grid').getByRole('button').first().waitFor();
+  await publishOperatorMessage(phone.server.dataDir, MESSAGE);
+  await openMessages();
+  await backToTabs();
 });
 
 after(() => phone?.close());
+
+async function openMessages(): Promise<void> {
+  await bottomTab(page, SETTINGS_TAB).click();
+  await page.getByRole('button', { name: en.settings.notifications.title, exact: true }).click();
+  await page.getByText(MESSAGE.en, { exact: true }).first().waitFor();
+}
+
+async function backToTabs(): Promise<void> {
+  await page.getByRole('button', { name: en.routeScreens.back, exact: true }).click();
+  await bottomTab(page, HOME_TAB).waitFor();
+}
 
 /** Reloads the page, which opens at the screen its address names, and goes to the map. */
 async function reopenAtHome(): Promise<void> {
@@ -103,7 +120,7 @@ test('the page is installable: a valid manifest with its icons, and a worker con
   );
 });
 
-test('offline, a reload opens the app with the stored followed routes, favourites and catalogue', async () => {
+test('offline, a reload opens the app with the stored followed routes, favourites, catalogue and messages', async () => {
   await page.setViewportSize(NARROW_PHONE);
   await phone.context.setOffline(true);
   await reopenAtHome();
@@ -127,6 +144,10 @@ test('offline, a reload opens the app with the stored followed routes, favourite
   await grid.first().waitFor();
   assert.ok((await grid.count()) > 0, 'the stored catalogue is shown');
   await screenshot(page, 'offline-catalogue');
+
+  await openMessages();
+  await screenshot(page, 'offline-messages');
+  await backToTabs();
 });
 
 test('back online, the line goes and the live vehicles come back without a reload', async () => {
