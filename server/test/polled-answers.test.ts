@@ -72,6 +72,15 @@ describe('polled answers go out compressed as the client asks', () => {
     }
   });
 
+  test('several full routes are written byte for byte as each of them alone', async () => {
+    const [first, second] = polled[2]
+      .replace('/routes/many?', '')
+      .split('&')
+      .map((pair) => pair.slice('ids='.length));
+    const alone = await Promise.all([first, second].map(async (id) => (await get(`/routes/${id}`)).body));
+    assert.equal((await get(`/routes/many?ids=${first}&ids=${second}`)).body, `[${alone.join(',')}]`);
+  });
+
   test('a client taking no encoding we send, or a small answer, gets identity', async () => {
     for (const accepted of ['identity', 'zstd', 'br;q=0, gzip;q=0, deflate;q=0']) {
       const answer = await get(polled[1], { 'accept-encoding': accepted });
