@@ -17,3 +17,6 @@ npm run -w server bench
 
 echo "== Web cold start against a blank Expo web app, and the bundle size"
 node bench/web-start/run.ts
+
+echo "== Lighthouse mobile audit of the served web build"
+CHROME_PATH="$CHROMIUM_PATH" node bench/lighthouse/run.mjs --no-build

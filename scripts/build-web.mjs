@@ -49,18 +49,8 @@ function sourcesHash() {
   return hash.digest('hex');
 }
 
-// The web loader's player would fetch its wasm renderer from a public CDN unless the build serves it itself
-// (LoaderView.web.tsx points the player here). Copied before hashing so an unchanged copy keeps the build current.
-function copyLottieRenderer() {
-  mkdirSync(join(root, 'public'), { recursive: true });
-  copyFileSync(
-    join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
-    join(root, 'public', 'dotlottie-player.wasm'),
-  );
-}
-
 // maplibre-gl finds its worker beside its own module through import.meta.url, which the bundle does not
-// have; Map.web.tsx points it at this copy instead. Copied before hashing, like the Lottie renderer.
+// have; Map.web.tsx points it at this copy instead. Copied before hashing so an unchanged copy keeps the build current.
 function copyMapWorker() {
   mkdirSync(join(root, 'public'), { recursive: true });
   copyFileSync(
@@ -69,7 +59,6 @@ function copyMapWorker() {
   );
 }
 
-copyLottieRenderer();
 copyMapWorker();
 const hash = sourcesHash();
 if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {

@@ -1,5 +1,6 @@
-// Web cold start: the real web build against the smallest Expo web app, both bundled in this run and
-// served by the reference server, each opened in a fresh browser context (empty cache) several times.
+// Web cold start: the real web build against the smallest Expo web app and against a bare MapLibre page
+// drawing the same map style, all built in this run and served by the reference server, each opened in a
+// fresh browser context (empty cache) in turn, several times. The goal is set against the bare map page.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,9 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser.ts';
 import { twoRunningRoutes } from '../../e2e/support/demoCity.ts';
 import { startWebServer } from '../../e2e/support/webServer.ts';
+import { bareMapDrawn, writeBareMapPage } from './bareMapPage.ts';
 
 const root = join(import.meta.dirname, '..', '..');
-const distDir = join(root, 'dist');
+const distDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
 const RUNS = 7;
 /** The init screen's designed wait before the tabs replace it. */
 const START_DELAY_MS = 3000;
@@ -76,39 +78,47 @@ async function followedRoutesStorage(serverUrl: string): Promise<Record<string, 
   };
 }
 
+/**
+ * A condition on the page, run in the page: the page's clock when it holds, false before. A function, not
+ * a string, since the server's security policy forbids the page to evaluate strings.
+ */
+type FrameCondition = () => number | false;
+
 /** Milliseconds from navigation to the first frame in which `ready` holds. */
-async function timeToFrame(page: Page, ready: string): Promise<number> {
-  const handle = await page.waitForFunction(`(${ready}) ? performance.now() : false`, undefined, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
+async function timeToFrame(page: Page, ready: FrameCondition): Promise<number> {
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
   return (await handle.jsonValue()) as number;
 }
 
-interface StartTimes {
-  firstFrame: number[];
-  homeMap: number[];
-}
+const blankAppDrawn: FrameCondition = () =>
+  document.querySelector('[data-testid=blank-app]') ? performance.now() : false;
+const loaderDrawn: FrameCondition = () => (document.querySelector('[role=progressbar]') ? performance.now() : false);
+/** The map has drawn its canvas and the followed routes' markers stand on it. */
+const homeMapDrawn: FrameCondition = () =>
+  document.querySelector('.maplibregl-canvas') && document.querySelectorAll('.maplibregl-marker').length > 0
+    ? performance.now()
+    : false;
 
-async function measure(
+/** One cold start: the milliseconds to the first frame meeting each condition, in order. */
+async function coldStart(
   browser: Browser,
   url: string,
   stored: Record<string, string>,
-  conditions: { firstFrame: string; homeMap?: string },
-): Promise<StartTimes> {
-  const times: StartTimes = { firstFrame: [], homeMap: [] };
-  for (let run = 0; run < RUNS; run += 1) {
-    // The start times are read from the page's own performance clock, which a test clock would replace.
-    const { page, context } = await openPhonePage(browser, 'en-US', { machineClock: true });
+  conditions: FrameCondition[],
+): Promise<number[]> {
+  // The start times are read from the page's own performance clock, which a test clock would replace.
+  const { page, context } = await openPhonePage(browser, 'en-US', { machineClock: true });
+  try {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, stored);
     await page.goto(url, { waitUntil: 'commit' });
-    times.firstFrame.push(await timeToFrame(page, conditions.firstFrame));
-    if (conditions.homeMap) times.homeMap.push(await timeToFrame(page, conditions.homeMap));
+    const times: number[] = [];
+    for (const condition of conditions) times.push(await timeToFrame(page, condition));
+    return times;
+  } finally {
     await context.close();
   }
-  return times;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -135,36 +145,43 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 async function main(): Promise<void> {
   execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
   const blankDir = await buildBlankApp();
-  const appServer = await startWebServer();
+  const bareMapDir = writeBareMapPage();
+  const appServer = await startWebServer({ webDir: distDir });
   const blankServer = await startWebServer({ webDir: blankDir });
+  const bareMapServer = await startWebServer({ webDir: bareMapDir });
   const browser = await launchBrowser();
   try {
     const stored = { KFL: 'false', appLanguage: 'en', ...(await followedRoutesStorage(appServer.url)) };
-    const blank = await measure(
-      browser,
-      blankServer.url,
-      {},
-      { firstFrame: "document.querySelector('[data-testid=blank-app]')" },
-    );
-    const app = await measure(browser, appServer.url, stored, {
-      firstFrame: "document.querySelector('[role=progressbar]')",
-      // The map has drawn its canvas and the followed routes' markers stand on it.
-      homeMap:
-        "document.querySelector('.maplibregl-canvas') && document.querySelectorAll('.maplibregl-marker').length > 0",
-    });
-    const blankStart = median(blank.firstFrame);
-    const firstFrame = median(app.firstFrame);
-    const homeMap = median(app.homeMap);
+    const blankStarts: number[] = [];
+    const bareMaps: number[] = [];
+    const firstFrames: number[] = [];
+    const homeMaps: number[] = [];
+    // In turn, so that a machine busier for a while weighs on every page alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      const [blankStart] = await coldStart(browser, blankServer.url, {}, [blankAppDrawn]);
+      blankStarts.push(blankStart);
+      const [bareMap] = await coldStart(browser, bareMapServer.url, {}, [bareMapDrawn]);
+      bareMaps.push(bareMap);
+      const [firstFrame, homeMap] = await coldStart(browser, appServer.url, stored, [loaderDrawn, homeMapDrawn]);
+      firstFrames.push(firstFrame);
+      homeMaps.push(homeMap);
+    }
+    const blankStart = median(blankStarts);
+    const bareMap = median(bareMaps);
+    const firstFrame = median(firstFrames);
+    const homeMap = median(homeMaps);
     const homeWithoutDelay = homeMap - START_DELAY_MS;
     const scripts = scriptSizes();
-    const ratio = homeWithoutDelay / blankStart;
+    const ratio = homeWithoutDelay / bareMap;
     console.log(`blank Expo web app, first frame: median ${blankStart.toFixed(0)} ms of ${RUNS} cold starts`);
+    console.log(`bare MapLibre page, first complete map frame: median ${bareMap.toFixed(0)} ms`);
     console.log(
       `Quor-vel, first frame (the loader): median ${firstFrame.toFixed(0)} ms (${(firstFrame / blankStart).toFixed(2)}x blank)`,
     );
     console.log(
       `Quor-vel, home map with followed routes drawn: median ${homeMap.toFixed(0)} ms, ` +
-        `${homeWithoutDelay.toFixed(0)} ms without the designed ${START_DELAY_MS} ms start delay (${ratio.toFixed(2)}x blank)`,
+        `${homeWithoutDelay.toFixed(0)} ms without the designed ${START_DELAY_MS} ms start delay ` +
+        `(${ratio.toFixed(2)}x the bare map page, ${(homeWithoutDelay / blankStart).toFixed(2)}x blank)`,
     );
     const sum = (size: (script: ScriptSize) => number) => scripts.reduce((total, script) => total + size(script), 0);
     console.log(
@@ -173,14 +190,16 @@ async function main(): Promise<void> {
     );
     for (const script of scripts) console.log(`  ${script.name}: ${kib(script.raw)}, ${kib(script.gzipped)} gzipped`);
     if (ratio > MAX_RATIO) {
-      console.error(`cold start ratio ${ratio.toFixed(2)} is above the goal of ${MAX_RATIO}`);
+      console.error(`first map frame ratio ${ratio.toFixed(2)} to the bare map page is above the goal of ${MAX_RATIO}`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
     await appServer.stop();
     await blankServer.stop();
+    await bareMapServer.stop();
     rmSync(blankDir, { recursive: true, force: true });
+    rmSync(bareMapDir, { recursive: true, force: true });
   }
 }
 

@@ -1,27 +1,56 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import animation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
 
-import { LoaderView } from './LoaderView.web';
+import { LOADER_DOTS_ROUND_MS, LoaderView } from './LoaderView.web';
 
-jest.mock('@lottiefiles/dotlottie-react', () => {
-  const { View } = require('react-native');
-  const React = require('react');
-  return {
-    __esModule: true,
-    setWasmUrl: jest.fn(),
-    DotLottieReact: jest.fn((props: object) => React.createElement(View, { ...props, testID: 'dotlottie' })),
-  };
-});
+const page = readFileSync(join(__dirname, '..', '..', '..', '..', 'public', 'index.html'), 'utf8');
+
+type Dot = { ks: { p: { k: number[] } }; shapes: { it: { ty: string; s?: { k: { t: number; s?: number[] }[] } }[] }[] };
+const dots = (animation.layers as unknown as (Dot & { ty: number })[]).filter((layer) => layer.ty === 4);
+const sizeKeyframes = (dot: Dot) => dot.shapes[0].it.find((item) => item.ty === 'el')!.s!.k;
+function findNode(
+  tree: ReturnType<typeof screen.toJSON>,
+  matches: (node: ReactTestRendererJSON) => boolean,
+): ReactTestRendererJSON | undefined {
+  for (const node of Array.isArray(tree) ? tree : tree ? [tree] : []) {
+    if (matches(node)) return node;
+    const found = node.children?.filter((child) => typeof child !== 'string').map((child) => findNode(child, matches));
+    if (found?.some(Boolean)) return found.find(Boolean);
+  }
+  return undefined;
+}
+const cssNumber = (pattern: RegExp) => Number(pattern.exec(page)![1]);
 
 describe('LoaderView on the web', () => {
-  it('points the player at the locally served renderer before the first player is drawn', async () => {
-    await render(<LoaderView />);
-    expect(setWasmUrl).toHaveBeenCalledWith('/dotlottie-player.wasm');
-    const [wasmSetAt] = jest.mocked(setWasmUrl).mock.invocationCallOrder;
-    const [firstPlayerAt] = jest.mocked(DotLottieReact).mock.invocationCallOrder;
-    expect(wasmSetAt).toBeLessThan(firstPlayerAt);
-    expect(screen.getByTestId('dotlottie').props).toMatchObject({ data: animation, autoplay: true, loop: true });
+  it("draws the page's dots as a labelled progress bar, their round kept in step with the page across drawings", async () => {
+    const now = jest.spyOn(performance, 'now').mockReturnValue(2500);
+    const { rerender } = await render(<LoaderView accessibilityLabel="Wait" />);
+    now.mockReturnValue(3000);
+    await rerender(<LoaderView accessibilityLabel="Wait" />);
+    expect(screen.getByRole('progressbar', { name: 'Wait' })).toBeOnTheScreen();
+    const dotsBox = findNode(screen.toJSON(), (node) => node.props.className === 'loader-dots')!;
+    expect(dotsBox.props.style).toEqual({ '--round-start': `-${2500 % LOADER_DOTS_ROUND_MS}ms` });
+    expect(dotsBox.children?.map((dot) => (dot as ReactTestRendererJSON).type)).toEqual(['span', 'span', 'span']);
+    now.mockRestore();
+  });
+
+  it('copies the timing and the layout of the dots animation it stands in for', () => {
+    const frameMs = 1000 / animation.fr;
+    expect(cssNumber(/animation: loader-dot (\d+)ms/)).toBeCloseTo((animation.op - animation.ip) * frameMs, 0);
+    expect(LOADER_DOTS_ROUND_MS).toBe(cssNumber(/animation: loader-dot (\d+)ms/));
+    const [first, ...later] = dots.map((dot) => sizeKeyframes(dot)[0].t).sort((a, b) => a - b);
+    const delays = [...page.matchAll(/var\(--round-start, 0ms\) \+ (\d+)ms/g)].map((match) => Number(match[1]));
+    expect(delays).toEqual(later.map((start) => Math.round((start - first) * frameMs)));
+    // The dots' full size and their distance in the animation's 800-pixel width, as the page lays them out.
+    const [dotSize] = sizeKeyframes(dots[0]).find((keyframe) => keyframe.s?.[0])!.s!;
+    const xs = dots.map((dot) => dot.ks.p.k[0]).sort((a, b) => a - b);
+    expect(cssNumber(/width: calc\(([\d.]+) \* var\(--unit\)\)/)).toBeCloseTo(dotSize, 1);
+    expect(dotSize + 2 * cssNumber(/margin: 0 calc\(([\d.]+) \* var\(--unit\)\)/)).toBeCloseTo(xs[1] - xs[0], 1);
+    expect(page).toContain(`--unit: min(${100 / animation.w}cqw, ${(100 / animation.h).toFixed(4)}cqh)`);
   });
 });

@@ -1,27 +1,34 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { type CSSProperties, useState } from 'react';
 import { View } from 'react-native';
-
-import dotsLoaderAnimation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
 
 import { loaderAnimationStyle, LoaderFrame, type LoaderViewProps } from './LoaderFrame';
 
 export type { LoaderViewProps };
 
-/** Where the web build serves the player's renderer; scripts/build-web.mjs copies it into public/. */
-export const DOTLOTTIE_WASM_URL = '/dotlottie-player.wasm';
+/** One round of the dots' animation in the page's style sheet (public/index.html). */
+export const LOADER_DOTS_ROUND_MS = 1117;
 
-// The player would otherwise fetch its renderer from a public CDN. The first player created loads it, so the
-// address must be set before any LoaderView is drawn.
-setWasmUrl(DOTLOTTIE_WASM_URL);
+/** Starts the dots' round where the page's clock has it, so every loader drawn is in step with the page's own. */
+function roundInStepWithPage(): CSSProperties {
+  return { '--round-start': `-${Math.round(performance.now() % LOADER_DOTS_ROUND_MS)}ms` } as CSSProperties;
+}
 
-const canvasStyle = { width: '100%', height: '100%', display: 'block' } as const;
-
-/** The web loader: the same animation drawn by the dotLottie player into a canvas. */
+/**
+ * The web loader: the page's own three dots, animated by the browser's compositor, so that no script runs
+ * per frame while the app starts, and the dots go on where the page's loader left them when the app's
+ * first drawing takes its place.
+ */
 export function LoaderView({ style, accessibilityLabel }: LoaderViewProps) {
+  // Once per loader: a running animation given a new start would jump.
+  const [roundStart] = useState(roundInStepWithPage);
   return (
     <LoaderFrame accessibilityLabel={accessibilityLabel}>
       <View style={[loaderAnimationStyle, style]}>
-        <DotLottieReact data={dotsLoaderAnimation} autoplay loop style={canvasStyle} />
+        <div className="loader-dots" style={roundStart} aria-hidden="true">
+          <span />
+          <span />
+          <span />
+        </div>
       </View>
     </LoaderFrame>
   );
