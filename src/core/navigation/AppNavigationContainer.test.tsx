@@ -61,7 +61,8 @@ it('a link that starts the phone app opens its screen above the map once the sta
   const link = shareableAddress('/routes/a%2Fb');
   expect(link).toBe('quorvel://routes/a%2Fb');
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-  await openPhoneApp(new StartAddress());
+  const startAddress = new StartAddress();
+  await openPhoneApp(startAddress);
 
   await screen.findByText('start over');
   expect(screen.queryByText(/^chosenRoute/)).toBeNull();
@@ -70,5 +71,10 @@ it('a link that starts the phone app opens its screen above the map once the sta
   await act(async () => jest.runOnlyPendingTimers());
 
   expect(screen.getByText('chosenRoute {"routeid":"a/b"}', { includeHiddenElements: true })).toBeTruthy();
+
+  // Built anew, as after a crash, the navigation opens where it is told instead of at the link again.
+  await screen.unmount();
+  await openPhoneApp(startAddress);
+  await screen.findByText('start over');
   jest.useRealTimers();
 });

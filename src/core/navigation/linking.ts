@@ -69,6 +69,17 @@ function stopPath(stopId: Id): string {
 export class StartAddress {
   private heldPath: string | undefined;
   private hasStarted = false;
+  private hasReadLaunchLink = false;
+
+  /**
+   * The link that launched the phone app, once: a navigation built anew later (after a crash, say)
+   * starts where it is told, not at that link again.
+   */
+  async launchLink(read: () => Promise<string | null>): Promise<string | null> {
+    if (this.hasReadLaunchLink) return null;
+    this.hasReadLaunchLink = true;
+    return read();
+  }
 
   /** The path shown while the app starts: the held address, so a reload meanwhile keeps it. */
   get pathDuringStart(): string {
@@ -127,6 +138,7 @@ export function createAppLinking(startAddress: StartAddress): LinkingOptions<Roo
   return {
     prefixes: [Linking.createURL('/')],
     config: ADDRESS_CONFIG,
+    getInitialURL: () => startAddress.launchLink(Linking.getInitialURL),
     getStateFromPath: (path) => startAddress.stateFor(path) as ReturnType<typeof getStateFromPath>,
     getPathFromState: (state) => addressOf(state, startAddress),
   };
