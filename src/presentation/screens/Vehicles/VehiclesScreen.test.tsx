@@ -9,6 +9,7 @@ import { AppRoutes } from '@/core/constants/enums';
 import { ALL_ROUTES_KEY, ROUTE_VERSION_KEY } from '@/core/constants/storageKeys';
 import { en } from '@/localization/en';
 import { until } from '@/stores/testKit';
+import { FakeConnectivity } from '@/testSupport/FakeConnectivity';
 
 import { chosenRouteParams, routeButtonTitle } from './routeTitles';
 import { flushScreen, holdCatalogueDownloads, openTabs, setUpTabTests } from './tabScreenTestKit';
@@ -100,6 +101,17 @@ test('the loader hides the search and the grid while the first download runs', a
   release();
   await flushScreen();
   expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(buttonLabels()).toEqual(['T 1, Tram 1', 'T 3, Tram 3', 'T 5, Tram 5', 'T 8, Tram 8']);
+});
+
+test('a catalogue the opening could not download arrives when the network returns', async () => {
+  const network = new FakeConnectivity(false);
+  await openTabs(AppRoutes.VEHICLES, { network });
+  await flushScreen();
+  expect(screen.getByText(en.emptyLists.routes)).toBeTruthy();
+
+  await act(async () => network.set(true));
+  await flushScreen();
   expect(buttonLabels()).toEqual(['T 1, Tram 1', 'T 3, Tram 3', 'T 5, Tram 5', 'T 8, Tram 8']);
 });
 

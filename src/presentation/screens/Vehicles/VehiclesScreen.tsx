@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RouteSummary } from '@/api/records';
@@ -52,6 +52,15 @@ export const VehiclesScreen = observer(function VehiclesScreen({
   );
   const gridRef = useRef<FlatList<RouteSummary>>(null);
   const routes = viewModel.routesToDisplay;
+
+  // A catalogue the opening could not check or download is asked for again when the network returns.
+  useEffect(
+    () =>
+      services.connectivity?.listen((isOnline) => {
+        if (isOnline) void viewModel.refreshCatalogue();
+      }),
+    [services.connectivity, viewModel],
+  );
 
   // The tab stays alive when left, so the light status bar is set each time it is shown again.
   useFocusEffect(useCallback(() => setStatusBarStyle('light'), []));

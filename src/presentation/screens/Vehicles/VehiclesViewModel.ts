@@ -63,7 +63,7 @@ export class VehiclesViewModel {
       { deps: false, allRoutes: observableRef, _lastUpdatedDate: false },
       { autoBind: true },
     );
-    void this.start();
+    void this.refreshCatalogue();
   }
 
   get routesToDisplay(): RouteSummary[] {
@@ -161,7 +161,8 @@ export class VehiclesViewModel {
     return matchingRoutes(routes, this.searchValue, this.deps.allRoutesStore.checkSuburbanStatus);
   }
 
-  private async start(): Promise<void> {
+  /** Asks for the server's version and downloads the catalogue when it moved on; shows the stored one meanwhile. */
+  async refreshCatalogue(): Promise<void> {
     try {
       await this.getTransportVersion();
     } catch {

@@ -14,6 +14,7 @@ import { ApiClient } from '@/api/ApiClient';
 import { AppRoutes } from '@/core/constants/enums';
 import type { HomeTabParamList, RootStackParamList } from '@/core/navigation/navigationTypes';
 import { ignoreNestedHomeWarning, ShellProviders } from '@/core/navigation/shellTestKit';
+import type { ConnectivityPlatform } from '@/core/platform/connectivity';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { createRootStore, type RootStore } from '@/stores/RootStore';
 import {
@@ -107,11 +108,12 @@ let pendingRequests = 0;
 /** While set, catalogue downloads wait for it before they are sent. */
 let catalogueGate: Promise<void> | null = null;
 
-/** Node's fetch, counting the requests in flight and noting each address in `requests`. */
+/** Node's fetch, counting the requests in flight and noting each address in `requests`; it fails while `network` is down. */
 const countingFetch =
-  (requests: string[]): typeof fetch =>
+  (requests: string[], network?: ConnectivityPlatform): typeof fetch =>
   async (input, init) => {
     requests.push(String(input));
+    if (network && !network.isOnline()) throw new TypeError('Failed to fetch');
     if (catalogueGate !== null && String(input).includes('routes/compact')) await catalogueGate;
     pendingRequests += 1;
     try {
@@ -148,16 +150,24 @@ export async function flushScreen(): Promise<void> {
   });
 }
 
-/** The tabs in `language` on a phone holding `stored`, talking to the reference server, with one tab shown. */
+/**
+ * The tabs in `language` on a phone holding `stored`, talking to the reference server, with one tab
+ * shown. With `network` the phone reaches the server only while that network is up.
+ */
 export async function openTabs(
   initialTab: keyof HomeTabParamList,
-  { stored = {}, language = 'en' }: { stored?: Record<string, string>; language?: string } = {},
+  {
+    stored = {},
+    language = 'en',
+    network,
+  }: { stored?: Record<string, string>; language?: string; network?: ConnectivityPlatform } = {},
 ): Promise<OpenedTabs> {
   if (!reference) throw new Error('openTabs needs setUpTabTests');
   const { baseUrl } = reference.server;
   const storage = new MemoryStorage(stored);
   const requests: string[] = [];
-  const root = createRootStore({ api: new ApiClient({ baseUrl, fetch: countingFetch(requests) }), storage });
+  const api = new ApiClient({ baseUrl, fetch: countingFetch(requests, network) });
+  const root = createRootStore({ api, storage, connectivity: network });
   roots.push(root);
   const navigation = createNavigationContainerRef<ParamListBase>();
   const { unmount } = await render(
