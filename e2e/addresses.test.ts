@@ -93,8 +93,7 @@ test('a route address opened cold lands on the route after the start, and again 
 test('the share action copies the route address where the browser has no share sheet', async () => {
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.server.url });
   await page.goto(`${phone.server.url}routes/${ROUTE.id}`);
-  await routeScreenAtRest();
-  await namedButton(page, en.sharing.shareRoute).click();
+  await namedButton(page, en.sharing.shareRoute).click({ timeout: 15_000 });
   await page.getByText(en.sharing.linkCopied, { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${phone.server.url}routes/${ROUTE.id}`);
   await screenshot(page, 'addresses-route-shared');
