@@ -23,9 +23,7 @@ function connectSources({ publicUrl, webAppServerUrl }: SecurityHeaderSettings):
 export function contentSecurityPolicy(settings: SecurityHeaderSettings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    // The web loader's animation player is WebAssembly whose bindings build their call wrappers with
-    // new Function: without 'unsafe-eval' the loader stays blank. Scripts still come from here alone.
-    'script-src': ["'self'", "'unsafe-eval'"],
+    'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     // The map's worker and the offline shell's service worker are files of the build.
     'worker-src': ["'self'"],
