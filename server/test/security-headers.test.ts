@@ -7,11 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import { configFromEnv } from '../src/config.ts';
 import { DEMO_FEED, startTestApp, type TestApp } from './support/testApp.ts';
 
-/** The places scripts may come from: evaluating text is a permission, not a place. */
-function scriptOrigins(policy: Map<string, string[]>): string[] | undefined {
-  return policy.get('script-src')?.filter((source) => !/^'(?:wasm-)?unsafe-eval'$/.test(source));
-}
-
 /** The directives of a Content-Security-Policy header, each with its sources. */
 function directives(header: unknown): Map<string, string[]> {
   assert.equal(typeof header, 'string', 'the answer carries a Content-Security-Policy');
@@ -43,7 +38,7 @@ describe('the security headers', () => {
     for (const url of ['/', '/stops/s012', '/map/style.json?lang=en', '/api/v1/korvel/version', '/api/v1/nowhere']) {
       const answer = await get(url);
       const policy = directives(answer.headers['content-security-policy']);
-      assert.deepEqual(scriptOrigins(policy), ["'self'"], url);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], url);
       assert.deepEqual(policy.get('script-src-attr'), ["'none'"], url);
       assert.deepEqual(policy.get('connect-src'), ["'self'"], url);
       assert.deepEqual(policy.get('object-src'), ["'none'"], url);
@@ -73,7 +68,7 @@ describe('the security headers', () => {
   test('let the API documentation page load everything it links under that policy', async () => {
     const page = await get('/api/docs');
     assert.equal(page.statusCode, 200);
-    assert.deepEqual(scriptOrigins(directives(page.headers['content-security-policy'])), ["'self'"]);
+    assert.deepEqual(directives(page.headers['content-security-policy']).get('script-src'), ["'self'"]);
     // Inline scripts would be refused by the policy; every script must be a file of this server.
     const scripts = [...page.body.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
     assert.ok(scripts.length > 0, 'the page has scripts');
