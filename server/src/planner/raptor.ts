@@ -103,8 +103,11 @@ export class Raptor {
   private readonly destinationBounds: DestinationBounds;
   /** Quickest hops of the day timetables searched, made once for each. */
   private readonly hopsByTimetable = new WeakMap<DayTimetable, Int32Array>();
-  /** The current query's least seconds from each stop to its end, and the day and end they are for. */
+  /** The current search's least seconds from each stop to its end, or none (all 0). */
   private toDestination: Int32Array;
+  private readonly noBounds: Int32Array;
+  /** The last bounds worked out, and the day and end they are for. */
+  private knownBounds: Int32Array;
   private boundsFor: { timetable: DayTimetable | null; egress: readonly StopWalk[] | null } = {
     timetable: null,
     egress: null,
@@ -142,7 +145,9 @@ export class Raptor {
     this.queuedPatterns = new Int32Array(network.patternCount);
     this.egressSeconds = new Int32Array(stops);
     this.destinationBounds = new DestinationBounds(network);
-    this.toDestination = new Int32Array(stops);
+    this.noBounds = new Int32Array(stops);
+    this.toDestination = this.noBounds;
+    this.knownBounds = this.noBounds;
   }
 
   /** The fastest journey for each number of rides that beats every journey with fewer rides. */
@@ -159,7 +164,9 @@ export class Raptor {
       this.arrival[round].fill(INFINITY);
       this.kind[round].fill(LabelKinds.NONE);
     }
-    const toDestination = this.boundsToDestination(timetable, query.egress);
+    // The bounds cost a third of a search: worth it only where known journeys give them a limit to beat.
+    const toDestination = query.known?.length ? this.boundsToDestination(timetable, query.egress) : this.noBounds;
+    this.toDestination = toDestination;
     const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
 
     let markedCount = 0;
@@ -203,15 +210,15 @@ export class Raptor {
 
   /** Least seconds from each stop to the end, worked out again only for another end or day. */
   private boundsToDestination(timetable: DayTimetable, egress: readonly StopWalk[]): Int32Array {
-    if (this.boundsFor.timetable === timetable && this.boundsFor.egress === egress) return this.toDestination;
+    if (this.boundsFor.timetable === timetable && this.boundsFor.egress === egress) return this.knownBounds;
     let hops = this.hopsByTimetable.get(timetable);
     if (!hops) {
       hops = quickestHops(this.network, timetable);
       this.hopsByTimetable.set(timetable, hops);
     }
-    this.toDestination = this.destinationBounds.toDestination(hops, egress);
+    this.knownBounds = this.destinationBounds.toDestination(hops, egress);
     this.boundsFor = { timetable, egress };
-    return this.toDestination;
+    return this.knownBounds;
   }
 
   /** Patterns through the marked stops, each from the earliest marked position. */
