@@ -22,7 +22,12 @@ export interface AccessibilityReport {
 
 /** Runs axe-core on the page as it stands; serious and critical findings block. */
 export async function auditAccessibility(page: Page): Promise<AccessibilityReport> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Through the debugger rather than a script tag: the page's security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Runtime.evaluate', { expression: axeSource });
+    await session.detach();
+  }
   const violations = await page.evaluate(async () => {
     type AxeResult = {
       violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
