@@ -1,7 +1,8 @@
 // Lighthouse's mobile audit (simulated slow 4G, 4x CPU slowdown) of the served web build, as a first-time
 // visitor opens it: builds the web app (or takes WEB_OUT_DIR as it is with --no-build), starts the reference
-// server with the demo city on 127.0.0.1, audits the page LIGHTHOUSE_RUNS (3) times in Chromium and
-// prints the median run's figures. Exits non-zero when the median misses a goal.
+// server with the demo city on 127.0.0.1, audits the page LIGHTHOUSE_RUNS (3) times, each in a Chromium with
+// a new profile (the app's stored start-up flag outlives Lighthouse's own storage reset), and prints the
+// median run's figures. Exits non-zero when the median misses a goal.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -117,22 +118,26 @@ async function main() {
     execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
   }
   const server = await launchServer({ webDir });
-  const chromium = await launchChromium();
   try {
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const answer = await lighthouse(server.url, {
-        port: chromium.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      if (!answer?.lhr) throw new Error('Lighthouse returned no result');
-      if (answer.lhr.runtimeError) throw new Error(`Lighthouse failed: ${answer.lhr.runtimeError.message}`);
-      runs.push(figures(answer.lhr));
-      if (process.env.LIGHTHOUSE_REPORT) {
-        // The whole report of the last run, for reading the audits behind a figure.
-        writeFileSync(process.env.LIGHTHOUSE_REPORT, answer.report);
+      const chromium = await launchChromium();
+      try {
+        const answer = await lighthouse(server.url, {
+          port: chromium.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (!answer?.lhr) throw new Error('Lighthouse returned no result');
+        if (answer.lhr.runtimeError) throw new Error(`Lighthouse failed: ${answer.lhr.runtimeError.message}`);
+        runs.push(figures(answer.lhr));
+        if (process.env.LIGHTHOUSE_REPORT) {
+          // The whole report of the last run, for reading the audits behind a figure.
+          writeFileSync(process.env.LIGHTHOUSE_REPORT, answer.report);
+        }
+      } finally {
+        await chromium.close();
       }
     }
     const median = [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)];
@@ -143,7 +148,6 @@ async function main() {
       process.exitCode = 1;
     }
   } finally {
-    await chromium.close();
     await server.stop();
   }
 }

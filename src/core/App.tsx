@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
 import { OfflineLine } from '../presentation/components/common/OfflineLine';
-import { preloadMap } from '../presentation/components/map/preloadMap';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
 import { CrashGuard } from './CrashGuard';
@@ -35,8 +34,6 @@ function AppFont() {
 
 /** The root view: fonts, language, stores and the navigation stack opened at the init screen, with the crash screen. */
 export default function App() {
-  // After the first drawing, so the loader is not held up; the init screen's wait covers the download.
-  useEffect(preloadMap, []);
   return (
     // The draggable sheets (the arrival panel) need the gesture root around every screen.
     <GestureHandlerRootView style={styles.root}>

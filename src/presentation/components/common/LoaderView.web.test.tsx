@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import animation from '@/presentation/assets/animations/dotsLoaderAnimation.json';
 
@@ -13,14 +12,20 @@ const page = readFileSync(join(__dirname, '..', '..', '..', '..', 'public', 'ind
 type Dot = { ks: { p: { k: number[] } }; shapes: { it: { ty: string; s?: { k: { t: number; s?: number[] }[] } }[] }[] };
 const dots = (animation.layers as unknown as (Dot & { ty: number })[]).filter((layer) => layer.ty === 4);
 const sizeKeyframes = (dot: Dot) => dot.shapes[0].it.find((item) => item.ty === 'el')!.s!.k;
-function findNode(
-  tree: ReturnType<typeof screen.toJSON>,
-  matches: (node: ReactTestRendererJSON) => boolean,
-): ReactTestRendererJSON | undefined {
+/** What the renderer's tree holds: host elements with their props, and texts. */
+interface JsonNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (JsonNode | string)[] | null;
+}
+
+function findNode(tree: JsonNode | JsonNode[] | null, matches: (node: JsonNode) => boolean): JsonNode | undefined {
   for (const node of Array.isArray(tree) ? tree : tree ? [tree] : []) {
     if (matches(node)) return node;
-    const found = node.children?.filter((child) => typeof child !== 'string').map((child) => findNode(child, matches));
-    if (found?.some(Boolean)) return found.find(Boolean);
+    for (const child of node.children ?? []) {
+      const found = typeof child === 'string' ? undefined : findNode(child, matches);
+      if (found) return found;
+    }
   }
   return undefined;
 }
@@ -33,9 +38,12 @@ describe('LoaderView on the web', () => {
     now.mockReturnValue(3000);
     await rerender(<LoaderView accessibilityLabel="Wait" />);
     expect(screen.getByRole('progressbar', { name: 'Wait' })).toBeOnTheScreen();
-    const dotsBox = findNode(screen.toJSON(), (node) => node.props.className === 'loader-dots')!;
+    const dotsBox = findNode(
+      screen.toJSON() as JsonNode | JsonNode[] | null,
+      (node) => node.props.className === 'loader-dots',
+    )!;
     expect(dotsBox.props.style).toEqual({ '--round-start': `-${2500 % LOADER_DOTS_ROUND_MS}ms` });
-    expect(dotsBox.children?.map((dot) => (dot as ReactTestRendererJSON).type)).toEqual(['span', 'span', 'span']);
+    expect(dotsBox.children?.map((dot) => (dot as JsonNode).type)).toEqual(['span', 'span', 'span']);
     now.mockRestore();
   });
 

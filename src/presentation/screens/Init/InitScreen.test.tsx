@@ -11,8 +11,11 @@ import {
   shellStores,
 } from '@/core/navigation/shellTestKit';
 import type { PushPermission } from '@/core/platform/push';
+import { preloadMap } from '@/presentation/components/map/preloadMap';
 import type { RootStore } from '@/stores/RootStore';
 import { MemoryStorage, settle } from '@/stores/testKit';
+
+jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn() }));
 
 let root: RootStore | undefined;
 
@@ -20,6 +23,7 @@ beforeEach(async () => {
   ignoreNestedHomeWarning();
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  jest.mocked(preloadMap).mockClear();
 });
 
 afterEach(() => {
@@ -81,6 +85,8 @@ describe('start-up', () => {
     app.answer('authorised');
     await flush();
     expect(await AsyncStorage.getItem('KFL')).toBe(kflAfter);
+    // The map's download starts with the wait only when the map comes after it.
+    expect(jest.mocked(preloadMap).mock.calls.length > 0).toBe(lands === 'home');
     await advance(2999);
     expect(loaderIsShown()).toBe(true);
 

@@ -5,6 +5,7 @@ import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
 import { resetInitRouteAndNavigate } from '@/core/navigation/resetInitRouteAndNavigate';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { LoaderView } from '@/presentation/components/common/LoaderView';
+import { preloadMap } from '@/presentation/components/map/preloadMap';
 import { useStores } from '@/stores/StoresContext';
 
 import { InitViewModel } from './InitViewModel';
@@ -34,6 +35,8 @@ export function InitScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.
 
     const computeRoute = () => {
       const target = viewModel.isFirstLaunch === 'true' ? AppRoutes.ONBOARDING : AppRoutes.HOME;
+      // The wait covers the map's download when the map comes next; a first launch reads the onboarding first.
+      if (target === AppRoutes.HOME) preloadMap();
       timer = setTimeout(() => resetInitRouteAndNavigate(target, navigation), START_DELAY_MS);
     };
 

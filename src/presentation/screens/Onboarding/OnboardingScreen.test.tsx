@@ -6,10 +6,13 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation/navigationTypes';
 import { fakePush, routeNames, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
 import { ua } from '@/localization/ua';
+import { preloadMap } from '@/presentation/components/map/preloadMap';
 import type { RootStore } from '@/stores/RootStore';
 import { settle } from '@/stores/testKit';
 
 import { OnboardingScreen } from './OnboardingScreen';
+
+jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { onboarding, general } = ua;
@@ -65,13 +68,15 @@ describe('OnboardingScreen', () => {
     }
   });
 
-  it('steps on with "Next" until the last page offers the start button', async () => {
+  it('steps on with "Next" until the last page offers the start button, fetching the map once the first is turned', async () => {
+    expect(preloadMap).not.toHaveBeenCalled();
     for (let press = 0; press < 3; press += 1) {
       expect(start()).toBeNull();
       await fireEvent.press(next()!);
     }
     expect(next()).toBeNull();
     expect(start()).not.toBeNull();
+    expect(preloadMap).toHaveBeenCalled();
   });
 
   it('follows swipes both ways and stays on the last page past its end', async () => {

@@ -19,6 +19,7 @@ import { icons } from '@/presentation/assets/icons';
 import { Button } from '@/presentation/components/common/Button';
 import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
 import { Text } from '@/presentation/components/common/Text';
+import { preloadMap } from '@/presentation/components/map/preloadMap';
 import { colors } from '@/presentation/theme/colors';
 import { useStores } from '@/stores/StoresContext';
 
@@ -45,6 +46,12 @@ export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppR
   useEffect(() => {
     void stopsStore.setStops();
   }, [stopsStore]);
+
+  // The map comes after the last page: its download starts once the reader turns the first, not while the
+  // first page is still being drawn.
+  useEffect(() => {
+    if (pageIndex > 0) preloadMap();
+  }, [pageIndex]);
 
   const { onboarding } = translations;
   const pages: OnboardingPage[] = [
