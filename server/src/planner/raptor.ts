@@ -294,7 +294,8 @@ export class Raptor {
         }
       }
       const ready = previous[stop];
-      if (ready === INFINITY || rules & NO_PICKUP) continue;
+      // Nothing boarded here could reach the end in time: the bounds hold along every ride.
+      if (ready === INFINITY || rules & NO_PICKUP || ready + toDestination[stop] >= limit) continue;
       // Trips of a pattern keep their order along it, so departures at one stop are sorted.
       let low = firstTrip;
       let high = lastTrip;
