@@ -166,13 +166,14 @@ describe('journey searches on planner threads', () => {
     try {
       const at = new Date('2026-12-22T06:50:00Z');
       const [a, b, c] = [broken.stops.get('A')!, broken.stops.get('B')!, broken.stops.get('C')!];
-      const failed = await app.inject(searchAddress(queryOf(a, c, at)));
-      assert.equal(failed.statusCode, 500);
-      assert.deepEqual(failed.json(), { message: 'internal server error' });
-      const answers = await Promise.all(
-        Array.from({ length: THREADS * 2 }, () => app.inject(searchAddress(queryOf(a, b, at)))),
-      );
-      for (const answer of answers) {
+      // Asked together, so that all but the first go to the threads.
+      const searchAll = (to: Point) =>
+        Promise.all(Array.from({ length: THREADS * 3 }, () => app.inject(searchAddress(queryOf(a, to, at)))));
+      for (const failed of await searchAll(c)) {
+        assert.equal(failed.statusCode, 500);
+        assert.deepEqual(failed.json(), { message: 'internal server error' });
+      }
+      for (const answer of await searchAll(b)) {
         assert.equal(answer.statusCode, 200);
         const [journey] = answer.json<{ ways: { routeId?: string }[] }[]>();
         assert.deepEqual(journey.ways.map((leg) => leg.routeId).filter(Boolean), ['R']);

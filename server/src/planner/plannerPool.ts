@@ -1,7 +1,8 @@
 /*
  * Journey searches on every core: a pool of planner threads over one feed, each holding the
- * network's shared arrays and its own copy of the feed. With no threads the searches run on the
- * main thread, as they do for a pool's answers anyway: the same planner code over the same data.
+ * network's shared arrays and its own copy of the feed, beside the main thread's own planner for a
+ * search asked alone. All plan with the same code over the same data, so an answer does not depend
+ * on where it was planned.
  */
 import { serialize } from 'node:v8';
 
@@ -43,44 +44,58 @@ const WORKER = new URL('./plannerWorker.ts', import.meta.url).href;
 
 export class PlannerPool {
   private readonly live: Pick<LiveVehicleSource, 'predictedTrips'> | null;
-  /** The main thread's planner, or the threads that plan. */
-  private readonly planning: JourneyPlanner | Piscina<PlanTask, AnswerBody>;
+  private readonly planner: JourneyPlanner;
+  /** None when every search is planned on the main thread. */
+  private readonly threads: Piscina<PlanTask, AnswerBody> | null = null;
+  /** Searches asked and not yet answered. */
+  private searching = 0;
   private predictions: { source: ReadonlyMap<string, PredictedCalls>; snapshot: PredictionsSnapshot } | null = null;
   private closed = false;
 
   /** `threads` 0 plans on the main thread; otherwise threads start as searches need them, up to that many. */
   constructor(feed: Feed, live: Pick<LiveVehicleSource, 'predictedTrips'> | null, threads: number) {
     this.live = live;
-    if (threads === 0) {
-      this.planning = new JourneyPlanner(feed, live);
-      return;
-    }
-    const pool = new Piscina<PlanTask, AnswerBody>({
+    const network = buildNetwork(feed);
+    this.planner = new JourneyPlanner(feed, live, network);
+    if (threads === 0) return;
+    this.threads = new Piscina<PlanTask, AnswerBody>({
       filename: WORKER,
-      workerData: sharePlannerData(feed, buildNetwork(feed)),
+      workerData: sharePlannerData(feed, network),
       minThreads: 1,
       maxThreads: threads,
       idleTimeout: IDLE_THREAD_MS,
       resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_GENERATION_MB },
     });
     // A thread that fails outside a search (its start) fails the searches it was given; the pool starts another.
-    pool.on('error', (error: unknown) => console.error('A journey planner thread failed:', error));
-    this.planning = pool;
+    this.threads.on('error', (error: unknown) => console.error('A journey planner thread failed:', error));
   }
 
-  /** Up to six options in order of arrival, as `journeyAnswer` sends them, planned by whichever thread is free. */
+  /**
+   * Up to six options in order of arrival, as `journeyAnswer` sends them. A search asked while no
+   * other is under way is planned on the main thread, once the requests read with it have had their
+   * turn: handing a lone search to a thread and back costs more than it saves. Any search asked
+   * beside others goes to whichever thread is free.
+   */
   async plan(query: JourneyQuery, encoding?: AnswerEncoding): Promise<AnswerBody> {
     if (this.closed) throw new Error('the journey planner was asked to plan after it was closed');
-    if (this.planning instanceof JourneyPlanner) return journeyAnswer(this.planning, query, encoding);
-    const body = await this.planning.run({ query, encoding, predictions: this.currentPredictions() });
-    // The bytes arrive as a plain byte array over the thread's copy of them.
-    return { ...body, bytes: Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength) };
+    this.searching += 1;
+    try {
+      if (!this.threads || this.searching === 1) {
+        if (this.threads) await new Promise(setImmediate);
+        return journeyAnswer(this.planner, query, encoding);
+      }
+      const body = await this.threads.run({ query, encoding, predictions: this.currentPredictions() });
+      // The bytes arrive as a plain byte array over the thread's copy of them.
+      return { ...body, bytes: Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength) };
+    } finally {
+      this.searching -= 1;
+    }
   }
 
   /** Stops the threads once the searches given to them are answered. */
   async close(): Promise<void> {
     this.closed = true;
-    if (!(this.planning instanceof JourneyPlanner)) await this.planning.close();
+    await this.threads?.close();
   }
 
   private currentPredictions(): PredictionsSnapshot | null {
