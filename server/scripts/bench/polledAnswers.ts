@@ -16,6 +16,11 @@ const BASELINE = join(import.meta.dirname, 'staticBaseline.ts');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 100;
+/**
+ * The load generator goes on writing to a connection the server has closed after its last request,
+ * and Node answers each of those with 503: connections are kept open for good, as for the baseline.
+ */
+const UNCAPPED_CONNECTIONS = { MAX_REQUESTS_PER_CONNECTION: '1000000' };
 /** A client that asks for no encoding, and a phone. */
 const HEADER_SETS: Record<string, string>[] = [{}, PHONE_HEADERS];
 
@@ -67,7 +72,7 @@ async function interleaved(ours: string, baseline: string, headers: Record<strin
 
 /** `launch` may name another build of the server to measure, such as an earlier commit's. */
 export async function polledAnswersAgainstBaseline(launch: LaunchOptions = {}): Promise<void> {
-  const server = await launchServer({ logLevel: 'error', echoErrors: true, ...launch });
+  const server = await launchServer({ logLevel: 'error', echoErrors: true, env: UNCAPPED_CONNECTIONS, ...launch });
   const endpoints = await polledEndpoints(`${server.url}api/v1/korvel`);
   const payloadDir = mkdtempSync(join(tmpdir(), 'quorvel-baseline-'));
   const payloadFiles = await Promise.all(

@@ -15,7 +15,7 @@ export interface ThroughputOptions {
   headers?: Record<string, string>;
 }
 
-/** Requests per second one address answers under a closed loop of `connections` clients. */
+/** Answers (2xx) per second from one address under a closed loop of `connections` clients. */
 export async function throughput(url: string, options: ThroughputOptions): Promise<Throughput> {
   // Several client threads, so the load generator is not what limits the measurement.
   const result = await autocannon({
@@ -25,7 +25,12 @@ export async function throughput(url: string, options: ThroughputOptions): Promi
     headers: options.headers,
     workers: 4,
   });
-  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  // Only answers count: a refusal is cheaper than the answer and would pass for speed.
+  return {
+    requestsPerSecond: result['2xx'] / result.duration,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
 }
 
 export function median(values: readonly number[]): number {
