@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -201,6 +201,19 @@ test('two starts importing at once leave one whole cache', async () => {
   assert.equal(files.length, 1);
   assert.match(files[0], /\.bin$/);
   assert.equal((await cachedLoad(path, cacheDir)).fromCache, true);
+});
+
+test("a writer's temporary file is left alone unless it is an hour old", async () => {
+  const path = await writeFolder(SMALL_FEED);
+  const cacheDir = await temporaryDir();
+  const [abandoned, inFlight] = [join(cacheDir, 'old.bin.1.tmp'), join(cacheDir, 'new.bin.2.tmp')];
+  await Promise.all([writeFile(abandoned, ''), writeFile(inFlight, '')]);
+  const twoHoursAgo = new Date(Date.now() - 7_200_000);
+  await utimes(abandoned, twoHoursAgo, twoHoursAgo);
+  await cachedLoad(path, cacheDir);
+  const names = (await readdir(cacheDir)).sort();
+  assert.equal(names.length, 2);
+  assert.ok(names.includes('new.bin.2.tmp') && !names.includes('old.bin.1.tmp'), names.join(', '));
 });
 
 test('the server caches its feed in its data folder and caches a reloaded feed anew', async () => {

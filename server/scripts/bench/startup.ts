@@ -1,13 +1,14 @@
 /*
  * Start-up time and memory of the server, from the spawn to its ready line: a first start, which
- * imports the feed, against a start that finds the feed's import in the data folder's cache. The
- * two alternate, so the machine's load at any moment weighs on both alike; the medians are printed.
+ * imports the feed, against a start that finds the feed's import in the data folder's cache, beside
+ * the import alone in this process. They alternate, so the machine's load at any moment weighs on
+ * all alike; the medians are printed.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FEED_CACHE_FOLDER, loadCachedFeed } from '../../src/gtfs/feedCache.ts';
+import { loadFeed } from '../../src/gtfs/loadFeed.ts';
 import { launchServer } from '../launchServer.ts';
 import { BENCH_CACHE } from './benchCache.ts';
 import { writeScaledCity } from './scaledCity.ts';
@@ -30,6 +31,8 @@ interface Start {
 interface FeedFigures {
   name: string;
   stopTimes: number;
+  /** The import alone, in this process: `loadFeed`. */
+  importMs: number;
   imported: Start;
   cached: Start;
 }
@@ -81,14 +84,24 @@ async function measure(name: string, gtfsPath: string): Promise<FeedFigures> {
     await start(gtfsPath, dataDir);
     const imported: Start[] = [];
     const cached: Start[] = [];
+    const importMs: number[] = [];
+    let stopTimes = 0;
     for (let round = 0; round < STARTS; round++) {
       imported.push(await start(gtfsPath));
       cached.push(await start(gtfsPath, dataDir));
+      const started = performance.now();
+      const feed = await loadFeed(gtfsPath);
+      importMs.push(performance.now() - started);
+      stopTimes = 0;
+      for (const trip of feed.trips.values()) stopTimes += trip.stopTimes.length;
     }
-    const feed = await loadCachedFeed(gtfsPath, { cacheDir: join(dataDir, FEED_CACHE_FOLDER), log: () => undefined });
-    let stopTimes = 0;
-    for (const trip of feed.trips.values()) stopTimes += trip.stopTimes.length;
-    return { name, stopTimes, imported: medianStart(imported), cached: medianStart(cached) };
+    return {
+      name,
+      stopTimes,
+      importMs: median(importMs),
+      imported: medianStart(imported),
+      cached: medianStart(cached),
+    };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -111,17 +124,17 @@ export async function startupAndMemory(): Promise<void> {
 
   console.log(`\nStart-up and memory: spawn to ready line, median of ${STARTS} starts each, interleaved`);
   console.log(
-    '| feed | stop times | first start (import) | start from cache | heap / resident, import | heap / resident, cache |',
+    '| feed | stop times | import (loadFeed) | first start (import) | start from cache | heap / resident, import | heap / resident, cache |',
   );
-  console.log('|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|');
   const figures: FeedFigures[] = [];
   try {
     for (const [name, path] of feeds) {
       const measured = await measure(name, path);
       figures.push(measured);
-      const { stopTimes, imported, cached } = measured;
+      const { stopTimes, importMs, imported, cached } = measured;
       console.log(
-        `| ${name} | ${stopTimes} | ${seconds(imported.readyMs)} | ${seconds(cached.readyMs)} | ${memory(imported)} | ${memory(cached)} |`,
+        `| ${name} | ${stopTimes} | ${seconds(importMs)} | ${seconds(imported.readyMs)} | ${seconds(cached.readyMs)} | ${memory(imported)} | ${memory(cached)} |`,
       );
     }
   } finally {

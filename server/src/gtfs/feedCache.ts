@@ -95,13 +95,18 @@ async function readCache(file: string, log: (line: string) => void): Promise<Cac
   }
 }
 
+async function isAbandoned(temporary: string): Promise<boolean> {
+  // Another replica may have renamed its temporary file away meanwhile.
+  const info = await stat(temporary).catch(() => null);
+  return info !== null && Date.now() - info.mtimeMs > ABANDONED_WRITE_MS;
+}
+
 /** Removes the caches of other feeds and importers, and files that writers left behind when they died. */
 async function removeOthers(cacheDir: string, kept: string): Promise<void> {
   for (const name of await readdir(cacheDir)) {
     const file = join(cacheDir, name);
     if (name === kept) continue;
-    const isAbandoned = name.endsWith('.tmp') && Date.now() - (await stat(file)).mtimeMs > ABANDONED_WRITE_MS;
-    if (name.endsWith('.bin') || isAbandoned) await rm(file, { force: true });
+    if (name.endsWith('.bin') || (name.endsWith('.tmp') && (await isAbandoned(file)))) await rm(file, { force: true });
   }
 }
 
