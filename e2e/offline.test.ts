@@ -11,7 +11,9 @@ import { openUsedApp } from './support/appState.ts';
 import { screenshot } from './support/browser.ts';
 import { type DemoRoute, twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, bottomTab, type JourneyPhone, startJourneyPhone, vehiclesDrawn } from './support/journey.ts';
+import { mapAtRest } from './support/mapAtRest.ts';
 import { publishOperatorMessage } from './support/operator.ts';
+import { readUntil } from './support/polling.ts';
 import { en } from './support/texts.ts';
 
 const HOME_TAB = en.home.tipsList.firstTip;
@@ -37,12 +39,16 @@ let page: Page;
 let followed: DemoRoute[];
 /** Whether each answer of the data interface came from the worker rather than the network. */
 const apiAnswersFromWorker: boolean[] = [];
+/** The paths of the map's files the page was given, since the last reload. */
+let mapFilesGiven = new Set<string>();
 
 before(async () => {
   phone = await startJourneyPhone();
   ({ page } = phone);
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.startsWith('/api/')) apiAnswersFromWorker.push(response.fromServiceWorker());
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith('/api/')) apiAnswersFromWorker.push(response.fromServiceWorker());
+    if (pathname.startsWith('/map/') && response.ok()) mapFilesGiven.add(pathname);
   });
   followed = await twoRunningRoutes(phone.server.url);
   await openUsedApp(page, phone.server.url, {
@@ -81,7 +87,7 @@ async function reopenAtHome(): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
 }
 
-test('the page is installable: a valid manifest with its icons, and a worker controlling it after a reload', async () => {
+test('the page is installable: a valid manifest with its icons and an installed worker', async () => {
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   assert.ok(href, 'the page links a manifest');
   const manifest = await page.evaluate(async (address) => (await fetch(address)).json(), href);
@@ -107,23 +113,31 @@ test('the page is installable: a valid manifest with its icons, and a worker con
   }
   assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#0F0F4D');
 
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await reopenAtHome();
-  const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+  const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   assert.equal(worker, new URL('/sw.js', phone.server.url).href);
-  await vehiclesDrawn(page);
-  assert.ok(apiAnswersFromWorker.length > 0);
-  assert.deepEqual(
-    apiAnswersFromWorker.filter((fromWorker) => fromWorker),
-    [],
-    'live data always come from the network',
-  );
 });
 
-test('offline, a reload opens the app with the stored followed routes, favourites, catalogue and messages', async () => {
+test('offline, the second visit opens with its map and the stored followed routes, favourites, catalogue and messages', async () => {
+  // The first visit's page keeps the map's files for the worker as it loads them.
+  const keptMapFiles = await readUntil(
+    () => page.evaluate(async () => (await (await caches.open('map')).keys()).map(({ url }) => new URL(url).pathname)),
+    (paths) => paths.includes('/map/style.json'),
+  );
+  assert.ok(keptMapFiles.includes('/map/style.json'), keptMapFiles.join(', '));
+
   await page.setViewportSize(NARROW_PHONE);
   await phone.context.setOffline(true);
+  mapFilesGiven = new Set();
   await reopenAtHome();
+  const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+  assert.equal(worker, new URL('/sw.js', phone.server.url).href, 'the worker controls the page after a reload');
+  await mapAtRest(page);
+  // With no network, the map's files can only have come from the caches.
+  assert.deepEqual(
+    ['/map/style.json', '/map/basemap.geojson'].filter((path) => !mapFilesGiven.has(path)),
+    [],
+    [...mapFilesGiven].join(', '),
+  );
   const offlineLine = page.getByText(en.general.offline, { exact: true });
   await offlineLine.waitFor();
   for (const [index, route] of followed.entries()) {
@@ -158,5 +172,11 @@ test('back online, the line goes and the live vehicles come back without a reloa
   await offlineLine.waitFor({ state: 'detached' });
   await vehiclesDrawn(page);
   await screenshot(page, 'offline-back-online');
+  assert.ok(apiAnswersFromWorker.length > 0);
+  assert.deepEqual(
+    apiAnswersFromWorker.filter((fromWorker) => fromWorker),
+    [],
+    'live data always come from the network',
+  );
   assertCleanRun(phone);
 });

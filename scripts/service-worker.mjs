@@ -40,6 +40,7 @@ export async function writeServiceWorker(dir) {
         // at once and refreshed behind it, so the map draws offline and catches up on the next start.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/map/'),
         handler: 'StaleWhileRevalidate',
+        // The first visit's page, which no worker controls, fills this cache itself (offlineShell.web.ts).
         options: { cacheName: 'map', cacheableResponse: { statuses: [200] } },
       },
     ],

@@ -1,5 +1,57 @@
+import { isRecord } from '../domain/jsonShapes';
+
 /** Written by the web build beside the page (scripts/service-worker.mjs). */
 const SERVICE_WORKER_URL = '/sw.js';
+/** The worker's cache of the map's files; the name is the worker's (scripts/service-worker.mjs). */
+const MAP_CACHE = 'map';
+
+function isMapFile(address: string): boolean {
+  const url = new URL(address);
+  return url.origin === location.origin && url.pathname.startsWith('/map/');
+}
+
+/** The files a map style names: its GeoJSON sources and its label fonts, which MapLibre loads off the page. */
+function filesNamedBy(style: unknown): string[] {
+  if (!isRecord(style)) return [];
+  const sources = isRecord(style.sources) ? Object.values(style.sources) : [];
+  const fonts = isRecord(style['font-faces']) ? Object.values(style['font-faces']) : [];
+  return [...sources.map((source) => (isRecord(source) ? source.data : undefined)), ...fonts]
+    .filter((address): address is string => typeof address === 'string')
+    .map((address) => new URL(address, location.href).href)
+    .filter(isMapFile);
+}
+
+async function keepMapFiles(addresses: string[]): Promise<void> {
+  const cache = await caches.open(MAP_CACHE);
+  await cache.addAll(addresses);
+  const styles = addresses.filter((address) => new URL(address).pathname.endsWith('/style.json'));
+  for (const style of styles) {
+    const kept = await cache.match(style);
+    const named = kept ? filesNamedBy(await kept.json()) : [];
+    if (named.length > 0) await cache.addAll(named);
+  }
+}
+
+/*
+ * The worker caches the map's files as it serves them, but it serves only pages it controls, which
+ * the first visit's page is not: the map files that page loads go into the worker's cache from here,
+ * so that even the second visit draws the map with no network. The map's own worker loads the
+ * basemap and the font, out of the page's sight, so those are taken from the style that names them.
+ */
+function keepMapFilesOfUncontrolledPage(installed: Promise<unknown>): void {
+  if (navigator.serviceWorker.controller || typeof PerformanceObserver === 'undefined') return;
+  new PerformanceObserver((entries) => {
+    const addresses = entries
+      .getEntries()
+      .map((entry) => entry.name)
+      .filter(isMapFile);
+    if (addresses.length === 0) return;
+    installed
+      .then(() => keepMapFiles([...new Set(addresses)]))
+      // The next visit then loads the map from the network once more, as it does without a worker.
+      .catch(() => undefined);
+  }).observe({ type: 'resource', buffered: true });
+}
 
 function register(): void {
   navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
@@ -14,6 +66,7 @@ function register(): void {
  */
 export function registerOfflineShell(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
+  keepMapFilesOfUncontrolledPage(navigator.serviceWorker.ready);
   // Once the page has loaded, so caching the shell does not compete with the first map for the network.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
