@@ -4,7 +4,7 @@
  * code, so a start with an unchanged feed reads the file instead, and any change to either misses.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
@@ -51,15 +51,16 @@ async function cacheKey(path: string, version: string): Promise<string> {
   return `${(await feedContentDigest(path)).slice(0, 32)}-${versionDigest.slice(0, 16)}`;
 }
 
-function framed({ importLog, feed }: CachedImport): Buffer {
+/** The file's parts in order; the feed's bytes are not copied into one buffer, which would hold them twice. */
+function framed({ importLog, feed }: CachedImport): Uint8Array[] {
   const log = Buffer.from(JSON.stringify(importLog));
-  const body = Buffer.concat([log, encodeFeed(feed)]);
+  const feedBytes = encodeFeed(feed);
   const header = Buffer.alloc(HEADER_BYTES);
   MAGIC.copy(header, 0);
-  header.writeBigUInt64LE(BigInt(body.length), 8);
-  header.writeUInt32LE(crc32(body), 16);
+  header.writeBigUInt64LE(BigInt(log.length + feedBytes.length), 8);
+  header.writeUInt32LE(crc32(feedBytes, crc32(log)), 16);
   header.writeUInt32LE(log.length, 20);
-  return Buffer.concat([header, body]);
+  return [header, log, feedBytes];
 }
 
 /** The import a cache file holds; throws with the reason when the file is not one this code wrote whole. */
@@ -119,7 +120,12 @@ async function writeCache(file: string, cached: CachedImport, log: (line: string
   const temporary = `${file}.${process.pid}.${randomUUID()}.tmp`;
   try {
     await mkdir(cacheDir, { recursive: true });
-    await writeFile(temporary, framed(cached));
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writev(framed(cached));
+    } finally {
+      await handle.close();
+    }
     await rename(temporary, file);
     await removeOthers(cacheDir, basename(file));
   } catch (error) {
