@@ -138,6 +138,17 @@ interface Goal {
   met: boolean;
 }
 const memoryMb = feedMb + point.memoryMb;
+/** What the app calls, with its later departures and records, against the quicker peer's single search. */
+function planAgainstFasterPeer(): Goal {
+  const faster = peerRows.reduce((a, b) => (b.result.p95Ms < a.result.p95Ms ? b : a));
+  const ratio = pointRow.result.p95Ms / faster.result.p95Ms;
+  return {
+    goal: `p95 ratio ours: plan() / ${faster.label} (the faster peer)`,
+    target: '≤ 1.0',
+    value: ratio.toFixed(2),
+    met: ratio <= 1,
+  };
+}
 const goals: Goal[] = [
   {
     goal: 'preprocessing, plan(): constructor + first day',
@@ -168,6 +179,7 @@ const goals: Goal[] = [
       };
     }),
   ),
+  planAgainstFasterPeer(),
 ];
 console.log('\n| goal | target | measured | met |');
 console.log('|---|---|---|---|');
