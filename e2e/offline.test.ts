@@ -39,8 +39,8 @@ let page: Page;
 let followed: DemoRoute[];
 /** Whether each answer of the data interface came from the worker rather than the network. */
 const apiAnswersFromWorker: boolean[] = [];
-/** The paths of the map's files the page was given, since the last reload. */
-let mapFilesGiven = new Set<string>();
+/** The paths of the files the page was given (answers that are ok), since the last reload. */
+let filesGiven = new Set<string>();
 
 before(async () => {
   phone = await startJourneyPhone();
@@ -48,7 +48,7 @@ before(async () => {
   page.on('response', (response) => {
     const { pathname } = new URL(response.url());
     if (pathname.startsWith('/api/')) apiAnswersFromWorker.push(response.fromServiceWorker());
-    if (pathname.startsWith('/map/') && response.ok()) mapFilesGiven.add(pathname);
+    if (response.ok()) filesGiven.add(pathname);
   });
   followed = await twoRunningRoutes(phone.server.url);
   await openUsedApp(page, phone.server.url, {
@@ -127,16 +127,23 @@ test('offline, the second visit opens with its map and the stored followed route
 
   await page.setViewportSize(NARROW_PHONE);
   await phone.context.setOffline(true);
-  mapFilesGiven = new Set();
+  filesGiven = new Set();
   await reopenAtHome();
   const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
   assert.equal(worker, new URL('/sw.js', phone.server.url).href, 'the worker controls the page after a reload');
   await mapAtRest(page);
-  // With no network, the map's files can only have come from the caches.
+  // With no network, the files can only have come from the caches.
+  const given = [...filesGiven];
+  const expected: [string, (path: string) => boolean][] = [
+    ['the main script', (path) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path)],
+    ['the app font', (path) => /\/OpenSans_400Regular\.[0-9a-f]+\.ttf$/.test(path)],
+    ['the map style', (path) => path === '/map/style.json'],
+    ['the basemap', (path) => path === '/map/basemap.geojson'],
+  ];
   assert.deepEqual(
-    ['/map/style.json', '/map/basemap.geojson'].filter((path) => !mapFilesGiven.has(path)),
+    expected.filter(([, isIt]) => !given.some(isIt)).map(([name]) => name),
     [],
-    [...mapFilesGiven].join(', '),
+    given.join(', '),
   );
   const offlineLine = page.getByText(en.general.offline, { exact: true });
   await offlineLine.waitFor();
