@@ -16,7 +16,10 @@ import type { Feed } from './model.ts';
 
 /** The cache's folder inside the data folder. */
 export const FEED_CACHE_FOLDER = 'feed-cache';
-/** Changes with a layout of the file the code digest alone would not tell apart. */
+/**
+ * Bumped for what the code digest cannot see: the digest covers this server's own importer code, not
+ * its packages, so an upgrade of the CSV or zip reader that changes what an import yields bumps it.
+ */
 const CACHE_FORMAT = 1;
 const MAGIC = Buffer.from('QVFEED\r\n', 'latin1');
 /** Magic, body length (64 bits), the body's CRC-32, the import log's length; then the log and the feed. */
