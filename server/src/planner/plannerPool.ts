@@ -61,7 +61,7 @@ export class PlannerPool {
     this.threads = new Piscina<PlanTask, AnswerBody>({
       filename: WORKER,
       workerData: sharePlannerData(feed, network),
-      minThreads: 1,
+      minThreads: 0,
       maxThreads: threads,
       idleTimeout: IDLE_THREAD_MS,
       resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_GENERATION_MB },
