@@ -9,6 +9,7 @@ import { OfflineLine } from '../presentation/components/common/OfflineLine';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
 import { CrashGuard } from './CrashGuard';
+import { DrawnInSlices } from './DrawnInSlices';
 import { APP_FONT_FACES } from './font/appFont';
 import { installAppFont } from './font/installAppFont';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
@@ -44,9 +45,11 @@ export default function App() {
           <StoresProvider value={rootStore}>
             <CrashGuard>
               {(initialRouteName) => (
-                <AppNavigationContainer>
-                  <AppNavigator initialRouteName={initialRouteName} />
-                </AppNavigationContainer>
+                <DrawnInSlices>
+                  <AppNavigationContainer>
+                    <AppNavigator initialRouteName={initialRouteName} />
+                  </AppNavigationContainer>
+                </DrawnInSlices>
               )}
             </CrashGuard>
           </StoresProvider>
