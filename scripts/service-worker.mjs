@@ -2,9 +2,9 @@
 import { generateSW } from 'workbox-build';
 
 /** The page registers the worker under this name (src/core/platform/offlineShell.web.ts). */
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
-/** The main script is about 3 MB; Workbox leaves out anything above 2 MB unless told. */
+/** The main script runs to megabytes; Workbox leaves out anything above 2 MB unless told. */
 const LARGEST_PRECACHED_BYTES = 16 * 1024 * 1024;
 
 /**

@@ -4,6 +4,11 @@ import { isRecord } from '../domain/jsonShapes';
 const SERVICE_WORKER_URL = '/sw.js';
 /** The worker's cache of the map's files; the name is the worker's (scripts/service-worker.mjs). */
 const MAP_CACHE = 'map';
+/**
+ * How long after the page's load the worker is installed: past the start wait and the first map with
+ * its answers, which fetching and storing the whole shell would otherwise hold up.
+ */
+const INSTALL_DELAY_MS = 10_000;
 
 function isMapFile(address: string): boolean {
   const url = new URL(address);
@@ -67,7 +72,7 @@ function register(): void {
 export function registerOfflineShell(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   keepMapFilesOfUncontrolledPage(navigator.serviceWorker.ready);
-  // Once the page has loaded, so caching the shell does not compete with the first map for the network.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const registerLater = () => setTimeout(register, INSTALL_DELAY_MS);
+  if (document.readyState === 'complete') registerLater();
+  else window.addEventListener('load', registerLater, { once: true });
 }
