@@ -59,15 +59,37 @@ async function polledEndpoints(api: string): Promise<Endpoint[]> {
   ];
 }
 
-/** Runs both sides `ROUNDS` times, alternating which goes first. */
-async function interleaved(ours: string, baseline: string, headers: Record<string, string>) {
-  const runs: { ours: Throughput[]; baseline: Throughput[] } = { ours: [], baseline: [] };
+/** The sides measured: ours, the bare route, and the bare route sending our answers' other headers. */
+type Side = 'ours' | 'bare' | 'dressed';
+const SIDES: readonly Side[] = ['ours', 'bare', 'dressed'];
+
+/** Runs every side `ROUNDS` times, each round starting with the next side. */
+async function interleaved(urls: Record<Side, string>, headers: Record<string, string>) {
+  const runs: Record<Side, Throughput[]> = { ours: [], bare: [], dressed: [] };
   const options = { connections: CONNECTIONS, seconds: SECONDS, headers };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const sides = round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
-    for (const side of sides) runs[side].push(await throughput(side === 'ours' ? ours : baseline, options));
+    for (let turn = 0; turn < SIDES.length; turn += 1) {
+      const side = SIDES[(round + turn) % SIDES.length];
+      runs[side].push(await throughput(urls[side], options));
+    }
   }
   return runs;
+}
+
+/** What the server adds to every answer of its own (its security headers), beyond what the answer itself needs. */
+async function serverWideHeaders(url: string): Promise<Record<string, string>> {
+  const own = new Set([
+    'content-type',
+    'content-length',
+    'content-encoding',
+    'vary',
+    'date',
+    'connection',
+    'keep-alive',
+  ]);
+  const answer = await fetch(url);
+  await answer.arrayBuffer();
+  return Object.fromEntries([...answer.headers].filter(([name]) => !own.has(name)));
 }
 
 /** `launch` may name another build of the server to measure, such as an earlier commit's. */
@@ -84,30 +106,35 @@ export async function polledAnswersAgainstBaseline(launch: LaunchOptions = {}): 
   );
   const baseline = await launchServer({
     script: BASELINE,
-    env: { BASELINE_PAYLOADS: JSON.stringify(payloadFiles) },
+    env: {
+      BASELINE_PAYLOADS: JSON.stringify(payloadFiles),
+      BASELINE_HEADERS: JSON.stringify(await serverWideHeaders(endpoints[0].url)),
+    },
     echoErrors: true,
   });
   try {
     console.log(
-      `\nPolled answers against a bare Fastify route, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each side, interleaved (medians)`,
+      `\nPolled answers against a bare Fastify route, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each side, interleaved (medians); the last ratio is to the bare route sending our answers' security headers too`,
     );
     console.log(
-      '| endpoint | Accept-Encoding | ours: answer | requests/s | p99 ms | baseline: answer | requests/s | ratio | errors |',
+      '| endpoint | Accept-Encoding | ours: answer | requests/s | p99 ms | baseline: answer | requests/s | ratio | with our headers: requests/s | ratio | errors |',
     );
-    console.log('|---|---|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
     for (const [index, endpoint] of endpoints.entries()) {
-      const baselineUrl = `${baseline.url}payload/${index}`;
+      const urls = {
+        ours: endpoint.url,
+        bare: `${baseline.url}payload/${index}`,
+        dressed: `${baseline.url}dressed/${index}`,
+      };
       for (const headers of HEADER_SETS) {
-        const runs = await interleaved(endpoint.url, baselineUrl, headers);
-        const ours = median(runs.ours.map((run) => run.requestsPerSecond));
-        const reference = median(runs.baseline.map((run) => run.requestsPerSecond));
-        // Each round's two runs meet the same load from the rest of the machine, so their ratio is the fair one.
-        const ratio = median(
-          runs.ours.map((run, round) => run.requestsPerSecond / runs.baseline[round].requestsPerSecond),
-        );
-        const errors = [...runs.ours, ...runs.baseline].reduce((sum, run) => sum + run.errors, 0);
+        const runs = await interleaved(urls, headers);
+        const rate = (side: Side) => median(runs[side].map((run) => run.requestsPerSecond));
+        // Each round's runs meet the same load from the rest of the machine, so their ratio is the fair one.
+        const ratio = (side: Side) =>
+          median(runs.ours.map((run, round) => run.requestsPerSecond / runs[side][round].requestsPerSecond));
+        const errors = SIDES.flatMap((side) => runs[side]).reduce((sum, run) => sum + run.errors, 0);
         console.log(
-          `| ${endpoint.name} | ${headers['accept-encoding'] ?? 'none'} | ${await wireSize(endpoint.url, headers)} | ${ours.toFixed(0)} | ${median(runs.ours.map((run) => run.p99))} | ${await wireSize(baselineUrl, headers)} | ${reference.toFixed(0)} | ${ratio.toFixed(2)} | ${errors} |`,
+          `| ${endpoint.name} | ${headers['accept-encoding'] ?? 'none'} | ${await wireSize(urls.ours, headers)} | ${rate('ours').toFixed(0)} | ${median(runs.ours.map((run) => run.p99))} | ${await wireSize(urls.bare, headers)} | ${rate('bare').toFixed(0)} | ${ratio('bare').toFixed(2)} | ${rate('dressed').toFixed(0)} | ${ratio('dressed').toFixed(2)} | ${errors} |`,
         );
       }
     }
