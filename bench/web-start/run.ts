@@ -143,7 +143,10 @@ function scriptSizes(): ScriptSize[] {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 async function main(): Promise<void> {
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
+  // --no-build measures WEB_OUT_DIR as it is, an older build say, against the same references.
+  if (!process.argv.includes('--no-build')) {
+    execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
+  }
   const blankDir = await buildBlankApp();
   const bareMapDir = writeBareMapPage();
   const appServer = await startWebServer({ webDir: distDir });
