@@ -115,6 +115,17 @@ test('the page is installable: a valid manifest with its icons and an installed 
 
   const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   assert.equal(worker, new URL('/sw.js', phone.server.url).href);
+
+  // The first visit stores each map file it loaded once, then fetches none again while the map stands.
+  await page.waitForTimeout(2_000);
+  const mapFetches: string[] = [];
+  const countMapFetch = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.startsWith('/map/')) mapFetches.push(request.url());
+  };
+  page.on('request', countMapFetch);
+  await page.waitForTimeout(3_000);
+  page.off('request', countMapFetch);
+  assert.deepEqual(mapFetches, []);
 });
 
 test('offline, the second visit opens with its map and the stored followed routes, favourites, catalogue and messages', async () => {

@@ -26,13 +26,15 @@ function filesNamedBy(style: unknown): string[] {
     .filter(isMapFile);
 }
 
-async function keepMapFiles(addresses: string[]): Promise<void> {
+/** Stores the files in the map cache, and the files a stored style names; `kept` notes each one stored. */
+async function keepMapFiles(addresses: string[], kept: Set<string>): Promise<void> {
   const cache = await caches.open(MAP_CACHE);
   await cache.addAll(addresses);
   const styles = addresses.filter((address) => new URL(address).pathname.endsWith('/style.json'));
   for (const style of styles) {
-    const kept = await cache.match(style);
-    const named = kept ? filesNamedBy(await kept.json()) : [];
+    const stored = await cache.match(style);
+    const named = (stored ? filesNamedBy(await stored.json()) : []).filter((address) => !kept.has(address));
+    for (const address of named) kept.add(address);
     if (named.length > 0) await cache.addAll(named);
   }
 }
@@ -45,14 +47,17 @@ async function keepMapFiles(addresses: string[]): Promise<void> {
  */
 function keepMapFilesOfUncontrolledPage(installed: Promise<unknown>): void {
   if (navigator.serviceWorker.controller || typeof PerformanceObserver === 'undefined') return;
+  // Each file once: storing a file fetches it again, and that fetch is itself a loaded file to see.
+  const kept = new Set<string>();
   new PerformanceObserver((entries) => {
     const addresses = entries
       .getEntries()
       .map((entry) => entry.name)
-      .filter(isMapFile);
+      .filter((address) => isMapFile(address) && !kept.has(address));
     if (addresses.length === 0) return;
+    for (const address of addresses) kept.add(address);
     installed
-      .then(() => keepMapFiles([...new Set(addresses)]))
+      .then(() => keepMapFiles([...new Set(addresses)], kept))
       // The next visit then loads the map from the network once more, as it does without a worker.
       .catch(() => undefined);
   }).observe({ type: 'resource', buffered: true });
