@@ -85,7 +85,7 @@ test('content-hashed names are those the web export gives', () => {
     ['index.html', false],
     ['maplibre-gl-worker.mjs', false],
     ['favicon.ico', false],
-    ['dotlottie-player.wasm', false],
+    ['sw.js', false],
   ] as const) {
     assert.equal(isContentHashed(name), hashed, name);
   }
