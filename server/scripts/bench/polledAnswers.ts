@@ -121,10 +121,12 @@ export async function polledAnswersAgainstBaseline(launch: LaunchOptions = {}): 
     );
     console.log('|---|---|---|---|---|---|---|---|---|---|---|');
     for (const [index, endpoint] of endpoints.entries()) {
+      // The baseline gets the same request, query and all, so both read as many bytes of it.
+      const query = new URL(endpoint.url).search;
       const urls = {
         ours: endpoint.url,
-        bare: `${baseline.url}payload/${index}`,
-        dressed: `${baseline.url}dressed/${index}`,
+        bare: `${baseline.url}payload/${index}${query}`,
+        dressed: `${baseline.url}dressed/${index}${query}`,
       };
       for (const headers of HEADER_SETS) {
         const runs = await interleaved(urls, headers);
