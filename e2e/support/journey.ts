@@ -79,7 +79,8 @@ export async function storedJson<T>(page: Page, key: string): Promise<T | null> 
  * app keeps lives on only in its storage. Resolves once the tabs are back.
  */
 export async function restartApp(page: Page, homeTabName: string): Promise<void> {
-  await page.reload();
+  // A phone app starts where it starts; the web page would reopen the address it was left on.
+  await page.goto(new URL('/', page.url()).href);
   await bottomTab(page, homeTabName).waitFor({ timeout: 15_000 });
 }
 
