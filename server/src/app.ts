@@ -60,6 +60,8 @@ declare module 'fastify' {
 
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 const BODY_LIMIT_BYTES = 16 * 1024;
+/** Where the data of every city's API lives. */
+const API_ROOT = '/api/v1/';
 
 /** The answers to addresses refused by the router, without echoing the address back. */
 const FRAMEWORK_ERROR_MESSAGES: Record<string, string> = {
@@ -176,7 +178,7 @@ export async function buildApp(
       return reply.code(400).send({ message: 'invalid request: OPTIONS is answered only to CORS preflight requests' });
     }
   });
-  await registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config, API_ROOT);
   await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, { global: false });
@@ -189,7 +191,7 @@ export async function buildApp(
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
 
-  const apiPrefix = `/api/v1/${config.cityCode}/`;
+  const apiPrefix = `${API_ROOT}${config.cityCode}/`;
   if (config.faultPlanFile) {
     app.log.warn(`injecting the faults of ${config.faultPlanFile}: for tests only`);
     installFaults(app, config.faultPlanFile, apiPrefix);
@@ -206,7 +208,7 @@ export async function buildApp(
       await api.register(devicesRoutes);
       await api.register(contactRoutes);
     },
-    { prefix: `/api/v1/${config.cityCode}` },
+    { prefix: `${API_ROOT}${config.cityCode}` },
   );
   await app.register(mapRoutes, { basemapPath: services.basemapPath, publicUrl: config.publicUrl });
 

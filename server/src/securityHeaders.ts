@@ -61,18 +61,45 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<HeaderValue
 }
 
 /**
- * Adds the security headers to every answer. The API stays open to pages and phones of any origin
+ * The policy of the API's data answers: JSON that no browser renders as a page, so it may load
+ * nothing and be framed by nothing. Phones poll some of these answers every second, and the page's
+ * headers would weigh as much as a compressed answer.
+ */
+const DATA_ANSWER_POLICY = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
+
+/**
+ * Adds the security headers to every answer: the page's policy to the web app, its map and the API
+ * documentation, a short one to the API's data. The API stays open to pages and phones of any origin
  * (CORS allows them), so its answers may be read cross-origin. HTTP is not upgraded, since the demo
  * server is reached over plain HTTP on a LAN by phones, and HSTS stays on this host alone.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, settings: SecurityHeaderSettings): Promise<void> {
-  const headers = await helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: SecurityHeaderSettings,
+  dataPrefix: string,
+): Promise<void> {
+  const everyAnswer = {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false },
+  } as const;
+  const pageHeaders = await helmetHeaders({
+    ...everyAnswer,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // What only a document rendered in a browser window makes use of is left out.
+  const dataHeaders = await helmetHeaders({
+    ...everyAnswer,
+    contentSecurityPolicy: { useDefaults: false, directives: DATA_ANSWER_POLICY },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(dataPrefix) ? dataHeaders : pageHeaders);
     done();
   });
 }

@@ -35,7 +35,7 @@ describe('the security headers', () => {
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
 
   test('hold the page, the map and the API to this origin, with scripts from here alone', async () => {
-    for (const url of ['/', '/stops/s012', '/map/style.json?lang=en', '/api/v1/korvel/version', '/api/v1/nowhere']) {
+    for (const url of ['/', '/stops/s012', '/map/style.json?lang=en']) {
       const answer = await get(url);
       const policy = directives(answer.headers['content-security-policy']);
       assert.deepEqual(policy.get('script-src'), ["'self'"], url);
@@ -47,6 +47,18 @@ describe('the security headers', () => {
       assert.equal(policy.has('upgrade-insecure-requests'), false, url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(answer.headers['strict-transport-security'], 'max-age=31536000', url);
+    }
+  });
+
+  test('let the API data load nothing, with the headers a document needs left out', async () => {
+    for (const url of ['/api/v1/korvel/version', '/api/v1/korvel/stopstations/s012/routes', '/api/v1/nowhere']) {
+      const answer = await get(url);
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(Object.fromEntries(policy), { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }, url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(answer.headers['strict-transport-security'], 'max-age=31536000', url);
+      assert.equal(answer.headers['x-frame-options'], undefined, url);
+      assert.equal(answer.headers['cross-origin-opener-policy'], undefined, url);
     }
   });
 
