@@ -25,6 +25,7 @@ import journeysRoutes from './routes/journeys.ts';
 import { acceptUtf8JsonOnly } from './routes/jsonBodies.ts';
 import mapRoutes from './routes/map.ts';
 import messagesRoutes from './routes/messages.ts';
+import remindersRoutes from './routes/reminders.ts';
 import routesRoutes from './routes/routes.ts';
 import searchRoutes from './routes/search.ts';
 import settingsRoutes from './routes/settings.ts';
@@ -179,7 +180,7 @@ export async function buildApp(
     }
   });
   await registerSecurityHeaders(app, config, API_ROOT);
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'] });
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, { global: false });
   acceptUtf8JsonOnly(app);
@@ -206,6 +207,7 @@ export async function buildApp(
       await api.register(searchRoutes);
       await api.register(messagesRoutes);
       await api.register(devicesRoutes);
+      await api.register(remindersRoutes);
       await api.register(contactRoutes);
     },
     { prefix: `${API_ROOT}${config.cityCode}` },

@@ -52,6 +52,10 @@ export interface ServerConfig {
   messageRequestsPerMinute: number;
   /** Journey searches per minute and address: a search for a day not yet asked builds that day's timetable. */
   searchRequestsPerMinute: number;
+  /** Reminder requests (create, list, cancel) per minute and address. */
+  reminderRequestsPerMinute: number;
+  /** How often the waiting arrival reminders are checked; 0 leaves them unchecked (tests drive the checks). */
+  reminderCheckMs: number;
   /** Threads that plan journeys, each holding a copy of the feed; 0 plans on the main thread. */
   plannerThreads: number;
   /** How long a client may take to send a whole request, headers and body, before it is cut off. */
@@ -175,6 +179,8 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     contactRequestsPerMinute: integer(env, 'CONTACT_REQUESTS_PER_MINUTE', 5, 1, 100000),
     messageRequestsPerMinute: integer(env, 'MESSAGE_REQUESTS_PER_MINUTE', 60, 1, 100000),
     searchRequestsPerMinute: integer(env, 'SEARCH_REQUESTS_PER_MINUTE', 120, 1, 100000),
+    reminderRequestsPerMinute: integer(env, 'REMINDER_REQUESTS_PER_MINUTE', 60, 1, 100000),
+    reminderCheckMs: integer(env, 'REMINDER_CHECK_MS', 15_000, 0, 3_600_000),
     plannerThreads: integer(env, 'PLANNER_THREADS', Math.max(1, availableParallelism() - 1), 0, 256),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 1, 3_600_000),

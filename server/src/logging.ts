@@ -1,5 +1,5 @@
-// Device tokens travel in the addresses of the message routes; the log gets a mask instead.
-const TOKEN_PATHS = /(\/messages\/general\/(?:count\/)?)[^/?]+/;
+// Device tokens travel in the addresses of the message and reminder routes; the log gets a mask instead.
+const TOKEN_PATHS = /(\/messages\/general\/(?:count\/)?|\/reminders\/)[^/?]+/;
 
 // The places a passenger travels between, in a journey search's query and an address lookup's path.
 const JOURNEY_SEARCH = /\/routes\/search\?/;

@@ -28,7 +28,8 @@ import type { Route, RouteSummary, RouteWarning, Stop, StopArrivals, TransportVe
  */
 export class TransportData {
   readonly feed: Feed;
-  private readonly vehicles: LiveVehicleSource;
+  /** Where the vehicles are and when they are expected at their calls. */
+  readonly vehicles: LiveVehicleSource;
   private readonly alerts: RouteAlerts;
   private readonly metroStops: Set<string>;
   private readonly stopList: Stop[];

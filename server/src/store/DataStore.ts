@@ -1,4 +1,4 @@
-import type { OperatorMessage } from '../wire/records.ts';
+import type { OperatorMessage, ReminderStatus } from '../wire/records.ts';
 import type { ContactForm } from '../wire/requests.ts';
 
 /** A phone that asked for push messages, as it registered itself; rows of older servers hold any text. */
@@ -38,6 +38,48 @@ export interface ContactFormRecord {
   createdAt: string;
 }
 
+/** A stored arrival reminder: which device, what it asked for, and the trip instance's call it follows. */
+export interface ReminderRecord {
+  id: string;
+  token: string;
+  stopId: string;
+  routeId: string;
+  /** The wire direction name ('forward' | 'backward') the device asked for. */
+  direction: string;
+  minutesBefore: number;
+  /** The language the device asked in, for a device that never registered at `/devices`. */
+  language: string;
+  /** The followed trip instance, as `datedInstanceKey` names it. */
+  tripId: string;
+  serviceDate: string;
+  offsetSeconds: number;
+  /** The call at the stop: its index in the trip's stop times. */
+  stopIndex: number;
+  lastStopId: string;
+  /** ISO text in UTC: the timetabled arrival, and the expected one as last seen. */
+  scheduledAt: string;
+  expectedAt: string;
+  live: boolean;
+  status: ReminderStatus;
+  /** When it fired or expired; null while waiting. */
+  settledAt: string | null;
+}
+
+export type NewReminderRecord = Omit<ReminderRecord, 'status' | 'settledAt'>;
+
+/** A waiting reminder as the checks read it, with the language the device registered in, if it did. */
+export interface WaitingReminder extends ReminderRecord {
+  deviceLanguage: string | null;
+}
+
+/** A reminder that fired or expired, with the arrival it was settled on. */
+export interface ReminderSettlement {
+  id: string;
+  status: 'fired' | 'expired';
+  expectedAt: string;
+  live: boolean;
+}
+
 /**
  * The server's own data: push registrations, operator messages with per-device read marks and
  * contact forms. Every write has reached the disk when its promise resolves, so a request answered
@@ -61,6 +103,30 @@ export interface DataStore {
   messagesForDevice(token: string): Promise<OperatorMessage[]>;
   /** How many messages the device has not been shown yet. */
   unreadCount(token: string): Promise<number>;
+  /**
+   * Stores the reminder in place of the device's reminder for the same stop, route and direction;
+   * false, storing nothing, when the device already has `maxWaiting` others waiting. Two requests
+   * of one device at once cannot both pass the count.
+   */
+  saveReminder(reminder: NewReminderRecord, now: Date, maxWaiting: number): Promise<boolean>;
+  /** The device's waiting reminders and those settled since `settledSince`, soonest expected arrival first. */
+  remindersOfDevice(token: string, settledSince: Date): Promise<ReminderRecord[]>;
+  /** Removes the device's reminder; false when it has none of that id. */
+  cancelReminder(token: string, id: string): Promise<boolean>;
+  /** Every waiting reminder, for the checks. */
+  waitingReminders(): Promise<WaitingReminder[]>;
+  /**
+   * Marks the reminders fired or expired, each only if still waiting; resolves to the ids this call
+   * changed, the only ones its caller may push for.
+   */
+  settleReminders(settlements: readonly ReminderSettlement[], now: Date): Promise<string[]>;
+  /** Deletes the reminders settled before the instant; resolves to how many. */
+  purgeReminders(settledBefore: Date): Promise<number>;
+  /**
+   * Takes or renews the lease on checking reminders for `leaseMs` from `now`; false while another
+   * owner holds an unexpired one. Replicas sharing the database check one at a time.
+   */
+  claimReminderChecks(owner: string, now: Date, leaseMs: number): Promise<boolean>;
   saveContactForm(form: NewContactForm): Promise<void>;
   /** Every contact form, newest first. */
   listContactForms(): Promise<ContactFormRecord[]>;

@@ -8,7 +8,11 @@ import type {
   DeviceRecord,
   NewContactForm,
   NewOperatorMessage,
+  NewReminderRecord,
   PublishedMessage,
+  ReminderRecord,
+  ReminderSettlement,
+  WaitingReminder,
 } from './DataStore.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 
@@ -45,6 +49,31 @@ const toPublished = (row: MessageRow): PublishedMessage => ({
   ...row,
   id: Number(row.id),
   startDate: row.startDate.toISOString(),
+});
+
+/** The lease the reminder checks are done under. */
+const REMINDER_LEASE = 'reminder-checks';
+
+/** Advisory locks on a device's reminders are taken in this namespace, keyed by a hash of its token. */
+const REMINDER_LOCK_NAMESPACE = 510_802;
+
+const REMINDER_COLUMNS = `r.id, r.token, r.stop_id AS "stopId", r.route_id AS "routeId", r.direction,
+  r.minutes_before AS "minutesBefore", r.language, r.trip_id AS "tripId", r.service_date AS "serviceDate",
+  r.offset_seconds AS "offsetSeconds", r.stop_index AS "stopIndex", r.last_stop_id AS "lastStopId",
+  r.scheduled_at AS "scheduledAt", r.expected_at AS "expectedAt", r.live, r.status, r.settled_at AS "settledAt"`;
+
+/** The driver hands timestamps over as dates. */
+type ReminderRow = Omit<ReminderRecord, 'scheduledAt' | 'expectedAt' | 'settledAt'> & {
+  scheduledAt: Date;
+  expectedAt: Date;
+  settledAt: Date | null;
+};
+
+const fromReminderRow = <Row extends ReminderRow>(row: Row) => ({
+  ...row,
+  scheduledAt: row.scheduledAt.toISOString(),
+  expectedAt: row.expectedAt.toISOString(),
+  settledAt: row.settledAt?.toISOString() ?? null,
 });
 
 /** Why a connection could not be made; a refused dual-stack connect holds one reason per address. */
@@ -182,6 +211,119 @@ export class PostgresDataStore implements DataStore {
        ORDER BY created_at DESC, id DESC`,
     );
     return result.rows.map((row) => ({ ...row, id: Number(row.id), createdAt: row.createdAt.toISOString() }));
+  }
+
+  /*
+   * A transaction under the device's advisory lock: two requests of one device, on any replicas,
+   * count its waiting reminders one after the other.
+   */
+  async saveReminder(reminder: NewReminderRecord, now: Date, maxWaiting: number): Promise<boolean> {
+    const client = await this.#pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [REMINDER_LOCK_NAMESPACE, reminder.token]);
+      const key = [reminder.token, reminder.stopId, reminder.routeId, reminder.direction];
+      const others = await client.query<{ count: number }>(
+        `SELECT count(*)::integer AS count FROM reminders
+         WHERE token = $1 AND status = 'waiting' AND NOT (stop_id = $2 AND route_id = $3 AND direction = $4)`,
+        key,
+      );
+      if (others.rows[0].count >= maxWaiting) {
+        await client.query('ROLLBACK');
+        return false;
+      }
+      await client.query(
+        'DELETE FROM reminders WHERE token = $1 AND stop_id = $2 AND route_id = $3 AND direction = $4',
+        key,
+      );
+      await client.query(
+        `INSERT INTO reminders (id, token, stop_id, route_id, direction, minutes_before, language, trip_id,
+           service_date, offset_seconds, stop_index, last_stop_id, scheduled_at, expected_at, live, status, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, 'waiting', $16)`,
+        [
+          reminder.id,
+          ...key,
+          reminder.minutesBefore,
+          reminder.language,
+          reminder.tripId,
+          reminder.serviceDate,
+          reminder.offsetSeconds,
+          reminder.stopIndex,
+          reminder.lastStopId,
+          reminder.scheduledAt,
+          reminder.expectedAt,
+          reminder.live,
+          now,
+        ],
+      );
+      await client.query('COMMIT');
+      return true;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async remindersOfDevice(token: string, settledSince: Date): Promise<ReminderRecord[]> {
+    const result = await this.#pool.query<ReminderRow>(
+      `SELECT ${REMINDER_COLUMNS} FROM reminders r
+       WHERE r.token = $1 AND (r.status = 'waiting' OR r.settled_at >= $2)
+       ORDER BY r.expected_at, r.id COLLATE "C"`,
+      [token, settledSince],
+    );
+    return result.rows.map(fromReminderRow);
+  }
+
+  async cancelReminder(token: string, id: string): Promise<boolean> {
+    const result = await this.#pool.query('DELETE FROM reminders WHERE token = $1 AND id = $2', [token, id]);
+    return result.rowCount === 1;
+  }
+
+  async waitingReminders(): Promise<WaitingReminder[]> {
+    const result = await this.#pool.query<ReminderRow & { deviceLanguage: string | null }>(
+      `SELECT ${REMINDER_COLUMNS}, d.language AS "deviceLanguage"
+       FROM reminders r LEFT JOIN devices d ON d.token = r.token
+       WHERE r.status = 'waiting'`,
+    );
+    return result.rows.map(fromReminderRow);
+  }
+
+  /** One statement: each row changes only if still waiting, so two replicas never both settle one. */
+  async settleReminders(settlements: readonly ReminderSettlement[], now: Date): Promise<string[]> {
+    if (settlements.length === 0) return [];
+    const result = await this.#pool.query<{ id: string }>(
+      `UPDATE reminders r SET status = s.status, settled_at = $5, expected_at = s.expected_at, live = s.live
+       FROM unnest($1::text[], $2::text[], $3::timestamptz[], $4::boolean[]) AS s (id, status, expected_at, live)
+       WHERE r.id = s.id AND r.status = 'waiting'
+       RETURNING r.id`,
+      [
+        settlements.map(({ id }) => id),
+        settlements.map(({ status }) => status),
+        settlements.map(({ expectedAt }) => expectedAt),
+        settlements.map(({ live }) => live),
+        now,
+      ],
+    );
+    return result.rows.map(({ id }) => id);
+  }
+
+  async purgeReminders(settledBefore: Date): Promise<number> {
+    const result = await this.#pool.query(`DELETE FROM reminders WHERE status <> 'waiting' AND settled_at < $1`, [
+      settledBefore,
+    ]);
+    return result.rowCount ?? 0;
+  }
+
+  async claimReminderChecks(owner: string, now: Date, leaseMs: number): Promise<boolean> {
+    const result = await this.#pool.query(
+      `INSERT INTO leases (name, owner, expires_at) VALUES ($1, $2, $3)
+       ON CONFLICT (name) DO UPDATE SET owner = EXCLUDED.owner, expires_at = EXCLUDED.expires_at
+       WHERE leases.owner = EXCLUDED.owner OR leases.expires_at <= $4`,
+      [REMINDER_LEASE, owner, new Date(now.getTime() + leaseMs), now],
+    );
+    return result.rowCount === 1;
   }
 
   async close(): Promise<void> {

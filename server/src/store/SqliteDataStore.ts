@@ -10,7 +10,11 @@ import type {
   DeviceRecord,
   NewContactForm,
   NewOperatorMessage,
+  NewReminderRecord,
   PublishedMessage,
+  ReminderRecord,
+  ReminderSettlement,
+  WaitingReminder,
 } from './DataStore.ts';
 import { migrate } from './migrations.ts';
 
@@ -19,6 +23,22 @@ export const DATABASE_FILE = 'quorvel.sqlite';
 
 /** How long a write waits for another process (the operator's message tool) to finish its own. */
 const BUSY_TIMEOUT_MS = 5000;
+
+/** The lease the reminder checks are done under. */
+const REMINDER_LEASE = 'reminder-checks';
+
+/** SQLite has no booleans: `live` comes back as 0 or 1. */
+type ReminderRow = Omit<ReminderRecord, 'live'> & { live: 0 | 1 };
+
+const REMINDER_COLUMNS = `r.id, r.token, r.stop_id AS stopId, r.route_id AS routeId, r.direction,
+  r.minutes_before AS minutesBefore, r.language, r.trip_id AS tripId, r.service_date AS serviceDate,
+  r.offset_seconds AS offsetSeconds, r.stop_index AS stopIndex, r.last_stop_id AS lastStopId,
+  r.scheduled_at AS scheduledAt, r.expected_at AS expectedAt, r.live, r.status, r.settled_at AS settledAt`;
+
+const fromReminderRow = <Row extends ReminderRow>(row: Row): Omit<Row, 'live'> & { live: boolean } => ({
+  ...row,
+  live: row.live === 1,
+});
 
 interface MessageRow {
   id: number;
@@ -34,6 +54,8 @@ export class SqliteDataStore implements DataStore {
   readonly #statements: ReturnType<typeof prepareStatements>;
   readonly #readAndMark: Transaction<(token: string) => OperatorMessage[]>;
   readonly #removeDevices: Transaction<(tokens: readonly string[]) => number>;
+  readonly #saveReminder: Transaction<(reminder: NewReminderRecord, now: string, maxWaiting: number) => boolean>;
+  readonly #settleReminders: Transaction<(settlements: readonly ReminderSettlement[], now: string) => string[]>;
 
   /** Opens (creating when missing) the database in `dataDir` and brings its schema up to date. */
   constructor(dataDir: string) {
@@ -48,6 +70,21 @@ export class SqliteDataStore implements DataStore {
       this.#statements = prepareStatements(this.#db);
       this.#removeDevices = this.#db.transaction((tokens: readonly string[]) =>
         tokens.reduce((removed, token) => removed + this.#statements.deleteDevice.run(token).changes, 0),
+      );
+      this.#saveReminder = this.#db.transaction((reminder: NewReminderRecord, now: string, maxWaiting: number) => {
+        const statements = this.#statements;
+        if ((statements.otherWaitingReminders.get(reminder)?.count ?? 0) >= maxWaiting) return false;
+        statements.deleteSameReminder.run(reminder);
+        statements.insertReminder.run({ ...reminder, live: reminder.live ? 1 : 0, now });
+        return true;
+      });
+      this.#settleReminders = this.#db.transaction((settlements: readonly ReminderSettlement[], now: string) =>
+        settlements
+          .filter(
+            (settlement) =>
+              this.#statements.settleReminder.run({ ...settlement, live: settlement.live ? 1 : 0, now }).changes === 1,
+          )
+          .map(({ id }) => id),
       );
       this.#readAndMark = this.#db.transaction((token: string) => {
         const rows = this.#statements.messagesWithMarks.all(token);
@@ -119,6 +156,39 @@ export class SqliteDataStore implements DataStore {
     return this.#statements.listContactForms.all();
   }
 
+  // Immediate: the count and the insert happen under the write lock, so the limit holds across processes.
+  async saveReminder(reminder: NewReminderRecord, now: Date, maxWaiting: number): Promise<boolean> {
+    return this.#saveReminder.immediate(reminder, now.toISOString(), maxWaiting);
+  }
+
+  async remindersOfDevice(token: string, settledSince: Date): Promise<ReminderRecord[]> {
+    return this.#statements.remindersOfDevice.all(token, settledSince.toISOString()).map(fromReminderRow);
+  }
+
+  async cancelReminder(token: string, id: string): Promise<boolean> {
+    return this.#statements.deleteReminder.run(token, id).changes === 1;
+  }
+
+  async waitingReminders(): Promise<WaitingReminder[]> {
+    return this.#statements.waitingReminders.all().map(fromReminderRow);
+  }
+
+  async settleReminders(settlements: readonly ReminderSettlement[], now: Date): Promise<string[]> {
+    if (settlements.length === 0) return [];
+    return this.#settleReminders.immediate(settlements, now.toISOString());
+  }
+
+  async purgeReminders(settledBefore: Date): Promise<number> {
+    return this.#statements.purgeReminders.run(settledBefore.toISOString()).changes;
+  }
+
+  async claimReminderChecks(owner: string, now: Date, leaseMs: number): Promise<boolean> {
+    const expiresAt = new Date(now.getTime() + leaseMs).toISOString();
+    return (
+      this.#statements.claimLease.run({ name: REMINDER_LEASE, owner, expiresAt, now: now.toISOString() }).changes === 1
+    );
+  }
+
   async close(): Promise<void> {
     if (this.#db.open) this.#db.close();
   }
@@ -161,7 +231,46 @@ function prepareStatements(db: Connection) {
     listContactForms: db.prepare<[], ContactFormRecord>(
       'SELECT id, email, message, ip, created_at AS createdAt FROM contact_forms ORDER BY created_at DESC, id DESC',
     ),
+    otherWaitingReminders: db.prepare<ReminderKey, { count: number }>(
+      `SELECT count(*) AS count FROM reminders
+       WHERE token = @token AND status = 'waiting'
+         AND NOT (stop_id = @stopId AND route_id = @routeId AND direction = @direction)`,
+    ),
+    deleteSameReminder: db.prepare<ReminderKey>(
+      `DELETE FROM reminders
+       WHERE token = @token AND stop_id = @stopId AND route_id = @routeId AND direction = @direction`,
+    ),
+    insertReminder: db.prepare<Omit<NewReminderRecord, 'live'> & { live: 0 | 1; now: string }>(
+      `INSERT INTO reminders (id, token, stop_id, route_id, direction, minutes_before, language, trip_id,
+         service_date, offset_seconds, stop_index, last_stop_id, scheduled_at, expected_at, live, status, created_at)
+       VALUES (@id, @token, @stopId, @routeId, @direction, @minutesBefore, @language, @tripId, @serviceDate,
+         @offsetSeconds, @stopIndex, @lastStopId, @scheduledAt, @expectedAt, @live, 'waiting', @now)`,
+    ),
+    remindersOfDevice: db.prepare<[string, string], ReminderRow>(
+      `SELECT ${REMINDER_COLUMNS} FROM reminders r
+       WHERE r.token = ? AND (r.status = 'waiting' OR r.settled_at >= ?)
+       ORDER BY r.expected_at, r.id`,
+    ),
+    deleteReminder: db.prepare<[string, string]>('DELETE FROM reminders WHERE token = ? AND id = ?'),
+    waitingReminders: db.prepare<[], ReminderRow & { deviceLanguage: string | null }>(
+      `SELECT ${REMINDER_COLUMNS}, d.language AS deviceLanguage
+       FROM reminders r LEFT JOIN devices d ON d.token = r.token
+       WHERE r.status = 'waiting'`,
+    ),
+    settleReminder: db.prepare<Omit<ReminderSettlement, 'live'> & { live: 0 | 1; now: string }>(
+      `UPDATE reminders SET status = @status, settled_at = @now, expected_at = @expectedAt, live = @live
+       WHERE id = @id AND status = 'waiting'`,
+    ),
+    purgeReminders: db.prepare<[string]>(`DELETE FROM reminders WHERE status <> 'waiting' AND settled_at < ?`),
+    claimLease: db.prepare<{ name: string; owner: string; expiresAt: string; now: string }>(
+      `INSERT INTO leases (name, owner, expires_at) VALUES (@name, @owner, @expiresAt)
+       ON CONFLICT (name) DO UPDATE SET owner = excluded.owner, expires_at = excluded.expires_at
+       WHERE leases.owner = excluded.owner OR leases.expires_at <= @now`,
+    ),
   };
 }
+
+/** What makes two reminders of a device the same one. */
+type ReminderKey = Pick<NewReminderRecord, 'token' | 'stopId' | 'routeId' | 'direction'>;
 
 type MessageRowInput = Omit<MessageRow, 'id'> & { alertId: string | null; now: string };

@@ -60,6 +60,41 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX operator_messages_alert ON operator_messages (alert_id);
     `,
   },
+  {
+    version: 3,
+    name: 'arrival reminders and the lease on checking them',
+    sql: `
+      -- Tokens are not tied to devices: the web page's installation id never registers.
+      CREATE TABLE reminders (
+        id TEXT PRIMARY KEY,
+        token TEXT NOT NULL,
+        stop_id TEXT NOT NULL,
+        route_id TEXT NOT NULL,
+        direction TEXT NOT NULL,
+        minutes_before INTEGER NOT NULL,
+        language TEXT NOT NULL,
+        trip_id TEXT NOT NULL,
+        service_date TEXT NOT NULL,
+        offset_seconds INTEGER NOT NULL,
+        stop_index INTEGER NOT NULL,
+        last_stop_id TEXT NOT NULL,
+        scheduled_at TEXT NOT NULL,
+        expected_at TEXT NOT NULL,
+        live INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        settled_at TEXT,
+        UNIQUE (token, stop_id, route_id, direction)
+      );
+      CREATE INDEX reminders_by_status ON reminders (status, settled_at);
+      -- One row per named lease; whoever holds an unexpired one does the work it names.
+      CREATE TABLE leases (
+        name TEXT PRIMARY KEY,
+        owner TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /**

@@ -55,6 +55,41 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX operator_messages_alert ON operator_messages (alert_id);
     `,
   },
+  {
+    version: 3,
+    name: 'arrival reminders and the lease on checking them',
+    sql: `
+      -- Tokens are not tied to devices: the web page's installation id never registers.
+      CREATE TABLE reminders (
+        id text PRIMARY KEY,
+        token text NOT NULL,
+        stop_id text NOT NULL,
+        route_id text NOT NULL,
+        direction text NOT NULL,
+        minutes_before integer NOT NULL,
+        language text NOT NULL,
+        trip_id text NOT NULL,
+        service_date text NOT NULL,
+        offset_seconds integer NOT NULL,
+        stop_index integer NOT NULL,
+        last_stop_id text NOT NULL,
+        scheduled_at timestamptz NOT NULL,
+        expected_at timestamptz NOT NULL,
+        live boolean NOT NULL,
+        status text NOT NULL,
+        created_at timestamptz NOT NULL,
+        settled_at timestamptz,
+        UNIQUE (token, stop_id, route_id, direction)
+      );
+      CREATE INDEX reminders_by_status ON reminders (status, settled_at);
+      -- One row per named lease; whoever holds an unexpired one does the work it names.
+      CREATE TABLE leases (
+        name text PRIMARY KEY,
+        owner text NOT NULL,
+        expires_at timestamptz NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The advisory lock every replica of this server takes while it migrates; any constant of our own. */

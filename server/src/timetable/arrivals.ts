@@ -1,6 +1,6 @@
 import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource } from '../realtime/LiveVehicleSource.ts';
-import { tripInstanceIndexOf } from './tripInstances.ts';
+import { type TripInstance, tripInstanceIndexOf } from './tripInstances.ts';
 
 /** The next vehicle of one direction of a route that leaves the stop. */
 export interface StopArrival {
@@ -102,18 +102,41 @@ export function nextArrivalsAtStop(feed: Feed, source: LiveVehicleSource, stopId
   );
 }
 
-/** The next departing vehicle of each of the route's directions at the stop, in one walk over its trips. */
-function nextOfRoute(
+/** A trip instance's boarding call at a stop, and when it is expected there. */
+export interface FoundDeparture {
+  instance: TripInstance;
+  /** The call's index in the trip's stop times. */
+  stopIndex: number;
+  /** The expected arrival, never before the instant asked at: a vehicle standing at the stop arrives now. */
+  expectedMs: number;
+  live: boolean;
+}
+
+/** The route's directions that leave the stop, each with its usual last stop; undefined when none does. */
+export function directionsLeavingStop(
+  feed: Feed,
+  stopId: string,
+  routeId: string,
+): ReadonlyMap<0 | 1, string> | undefined {
+  return departuresOf(feed).get(stopId)?.get(routeId);
+}
+
+/**
+ * For each of the directions, the route's soonest call at the stop that a passenger can board, expected
+ * no earlier than `earliestMs` and within 12 hours of the instant, in one walk over its trips.
+ */
+export function soonestDepartures(
   feed: Feed,
   source: LiveVehicleSource,
   stopId: string,
   routeId: string,
-  directions: Map<0 | 1, string>,
+  directions: ReadonlyMap<0 | 1, unknown>,
   at: Date,
-): StopArrival[] {
+  earliestMs = at.getTime(),
+): Map<0 | 1, FoundDeparture> {
   const atMs = at.getTime();
   const horizonMs = atMs + HORIZON_MS;
-  const best = new Map<0 | 1, { ms: number; live: boolean; lastStopId: string }>();
+  const best = new Map<0 | 1, FoundDeparture>();
   const instances = tripInstanceIndexOf(feed).instancesOfRouteBetween(
     routeId,
     new Date(atMs - LATENESS_MS),
@@ -123,6 +146,7 @@ function nextOfRoute(
     // Instances come by start; a later one could only win by running far early.
     if (best.size === directions.size && instance.startMs > latestOf(best) + LATENESS_MS) break;
     const { trip } = instance;
+    if (!directions.has(trip.directionId)) continue;
     const { stopTimes } = trip;
     for (let stop = 0; stop < stopTimes.length; stop += 1) {
       if (stopTimes[stop].stopId !== stopId || !isBoardingCall(stopTimes, stop)) continue;
@@ -130,27 +154,37 @@ function nextOfRoute(
       if (!call || call.departureMs < atMs) continue;
       const expectedMs = Math.max(atMs, call.arrivalMs);
       const current = best.get(trip.directionId);
-      if (expectedMs <= horizonMs && (!current || expectedMs < current.ms)) {
-        best.set(trip.directionId, {
-          ms: expectedMs,
-          live: call.live,
-          lastStopId: stopTimes[stopTimes.length - 1].stopId,
-        });
+      if (expectedMs >= earliestMs && expectedMs <= horizonMs && (!current || expectedMs < current.expectedMs)) {
+        best.set(trip.directionId, { instance, stopIndex: stop, expectedMs, live: call.live });
       }
     }
   }
+  return best;
+}
+
+/** The next departing vehicle of each of the route's directions at the stop. */
+function nextOfRoute(
+  feed: Feed,
+  source: LiveVehicleSource,
+  stopId: string,
+  routeId: string,
+  directions: Map<0 | 1, string>,
+  at: Date,
+): StopArrival[] {
+  const best = soonestDepartures(feed, source, stopId, routeId, directions, at);
   return [...directions].map(([directionId, usualTerminal]) => {
     const found = best.get(directionId);
+    const stopTimes = found?.instance.trip.stopTimes;
     return {
       routeId,
       directionId,
-      nextArrival: found ? new Date(found.ms) : null,
+      nextArrival: found ? new Date(found.expectedMs) : null,
       live: found?.live ?? false,
-      lastStopId: found?.lastStopId ?? usualTerminal,
+      lastStopId: stopTimes ? stopTimes[stopTimes.length - 1].stopId : usualTerminal,
     };
   });
 }
 
-function latestOf(best: Map<0 | 1, { ms: number }>): number {
-  return Math.max(...[...best.values()].map((found) => found.ms));
+function latestOf(best: Map<0 | 1, FoundDeparture>): number {
+  return Math.max(...[...best.values()].map((found) => found.expectedMs));
 }

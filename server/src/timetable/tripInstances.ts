@@ -31,6 +31,8 @@ export interface InstanceFilter {
 interface RouteDay {
   instances: TripInstance[];
   longestMs: number;
+  /** Trip id → offset → instance, built when first asked. */
+  byTrip?: Map<string, Map<number, TripInstance>>;
 }
 
 /** Service dates kept built: yesterday, today and tomorrow cover every query of a normal run. */
@@ -108,6 +110,20 @@ export class TripInstanceIndex {
   /** All the route's instances of a service date, by start. */
   instancesOfRouteOn(routeId: string, serviceDate: string): readonly TripInstance[] {
     return this.routeDay(serviceDate, routeId).instances;
+  }
+
+  /** The route's run of the trip on the service date shifted by the offset; undefined when it has none. */
+  instanceOf(routeId: string, serviceDate: string, tripId: string, offsetSeconds: number): TripInstance | undefined {
+    const day = this.routeDay(serviceDate, routeId);
+    if (!day.byTrip) {
+      day.byTrip = new Map();
+      for (const instance of day.instances) {
+        let offsets = day.byTrip.get(instance.trip.id);
+        if (!offsets) day.byTrip.set(instance.trip.id, (offsets = new Map()));
+        offsets.set(instance.offsetSeconds, instance);
+      }
+    }
+    return day.byTrip.get(tripId)?.get(offsetSeconds);
   }
 
   private routeDay(date: string, routeId: string): RouteDay {

@@ -253,6 +253,45 @@ export const OperatorMessagesSchema = Type.Array(OperatorMessageSchema);
 export const MessageCountSchema = Type.Object({ messageCount: Type.Number() });
 export type MessageCount = Static<typeof MessageCountSchema>;
 
+/** How many minutes before its vehicle's arrival a reminder fires; the app offers these only. */
+export const ReminderLeadMinutesSchema = Type.Union([
+  Type.Literal(1),
+  Type.Literal(3),
+  Type.Literal(5),
+  Type.Literal(10),
+]);
+export type ReminderLeadMinutes = Static<typeof ReminderLeadMinutesSchema>;
+
+export const ReminderStatusSchema = Type.Union([
+  Type.Literal('waiting'),
+  Type.Literal('fired'),
+  Type.Literal('expired'),
+]);
+export type ReminderStatus = Static<typeof ReminderStatusSchema>;
+
+/** A device's reminder of one vehicle's arrival at a stop. */
+export const ReminderSchema = Type.Object({
+  /** Opaque and unguessable. */
+  id: Type.String(),
+  stopId: IdSchema,
+  routeId: IdSchema,
+  direction: RouteDirectionNameSchema,
+  minutesBefore: ReminderLeadMinutesSchema,
+  /** The followed vehicle's expected arrival at the stop, as of the server's last look at it. */
+  arrival: DateTime,
+  /** Whether `arrival` is a prediction rather than the timetable's time. */
+  live: Type.Boolean(),
+  status: ReminderStatusSchema,
+  stopStation: StopNamesSchema,
+  route: Type.Object({ name: Type.String(), vehicleType: Type.Number(), busType: Type.Number() }),
+  /** Where the followed vehicle's trip ends. */
+  lastStopStation: StopNamesSchema,
+});
+export type Reminder = Static<typeof ReminderSchema>;
+
+export const RemindersSchema = Type.Object({ reminders: Type.Array(ReminderSchema) });
+export type Reminders = Static<typeof RemindersSchema>;
+
 export const SuburbanSettingSchema = Type.Boolean();
 
 /** The answer to a request that the server kept and has nothing to tell about. */

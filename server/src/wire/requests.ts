@@ -4,6 +4,8 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { ReminderLeadMinutesSchema, RouteDirectionNameSchema } from './records.ts';
+
 /**
  * What every text a store keeps must match: no U+0000, which PostgreSQL's text type cannot hold.
  * Requests are checked against it, so both databases answer the same.
@@ -60,10 +62,11 @@ export type StopSearchQuery = Static<typeof StopSearchQuerySchema>;
 /** "lat,lon" in decimal degrees; the route itself checks that it names a point on the globe. */
 export const PointParamsSchema = Type.Object({ point: Type.String({ maxLength: 60 }) });
 
+/** A device token as `/devices` takes it from a phone that has one: push token or installation id. */
+const DeviceToken = Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN });
+
 /** The app's device token, a push token or an installation id; it only selects the device's own read marks. */
-export const DeviceTokenParamsSchema = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 300, pattern: STORABLE_TEXT_PATTERN }),
-});
+export const DeviceTokenParamsSchema = Type.Object({ token: DeviceToken });
 
 /** The platforms the app registers from; the push sender knows no other. */
 export const DevicePlatformSchema = Type.Union([Type.Literal('ios'), Type.Literal('android')]);
@@ -79,6 +82,31 @@ export const DeviceRegistrationSchema = Type.Object({
 });
 /** The app holds its chosen language as text, so its record types it as text; the server takes only the three. */
 export type DeviceRegistration = Omit<Static<typeof DeviceRegistrationSchema>, 'language'> & { language: string };
+
+/**
+ * An id as a body carries it: the same rule as `IdTextSchema`, written for a check that reads patterns
+ * without Unicode property classes (U+0000–U+001F and U+007F–U+009F are the control characters).
+ */
+const BodyIdText = Type.String({ minLength: 1, maxLength: 100, pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]+$' });
+
+/** Unknown members are refused: a misspelt one would otherwise set nothing without a word. */
+export const NewReminderSchema = Type.Object(
+  {
+    token: DeviceToken,
+    stopId: BodyIdText,
+    routeId: BodyIdText,
+    direction: RouteDirectionNameSchema,
+    minutesBefore: ReminderLeadMinutesSchema,
+    language: AppLanguageSchema,
+  },
+  { additionalProperties: false },
+);
+export type NewReminder = Static<typeof NewReminderSchema>;
+
+export const ReminderParamsSchema = Type.Object({
+  token: DeviceToken,
+  id: Type.String({ minLength: 1, maxLength: 100, pattern: STORABLE_TEXT_PATTERN }),
+});
 
 export const ContactFormSchema = Type.Object({
   email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@\\u0000]+@[^\\s@\\u0000]+$' }),

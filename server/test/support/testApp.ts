@@ -9,6 +9,7 @@ import { configFromEnv, type ServerConfig } from '../../src/config.ts';
 import { loadFeed } from '../../src/gtfs/loadFeed.ts';
 import type { Feed } from '../../src/gtfs/model.ts';
 import { type Basemap, readBasemap } from '../../src/map/basemap.ts';
+import type { LiveVehicleSource } from '../../src/realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from '../../src/realtime/simulator.ts';
 import { assembleServices } from '../../src/services.ts';
 import { SqliteDataStore } from '../../src/store/SqliteDataStore.ts';
@@ -38,7 +39,12 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
+  /** The feed's path; ignored for the timetable when `feed` is given. */
   gtfsPath: string;
+  /** A feed built by the test, served in place of the one at `gtfsPath`. */
+  feed?: Feed;
+  /** The live source in place of the simulator. */
+  vehicles?: LiveVehicleSource;
   basemapPath?: string | null;
   now: Date;
   config?: Partial<ServerConfig>;
@@ -50,7 +56,7 @@ export interface TestAppOptions {
 
 /** The real server over a real feed and a fresh SQLite database in a temp folder. */
 export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
-  const feed = await loadShared(options.gtfsPath);
+  const feed = options.feed ?? (await loadShared(options.gtfsPath));
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const config: ServerConfig = {
     ...configFromEnv({}),
@@ -60,7 +66,7 @@ export async function startTestApp(options: TestAppOptions): Promise<TestApp> {
     ...options.config,
   };
   const basemap: Basemap | null = options.basemapPath ? readBasemap(options.basemapPath) : null;
-  const vehicles = new VehicleSimulator(feed, { seed: config.simulatorSeed });
+  const vehicles = options.vehicles ?? new VehicleSimulator(feed, { seed: config.simulatorSeed });
   const store = new SqliteDataStore(dataDir);
   let now = options.now;
   const app = await buildApp(
