@@ -1,7 +1,10 @@
 // The web map's frame budget: 300 moving vehicles against the same map without vehicles, in
 // headless Chromium. Starts the reference server (style, basemap, route lines) and Metro (the bench
-// page's bundle) on 127.0.0.1, measures each page for BENCH_SECONDS (30), prints the figures and
-// exits non-zero when a goal is missed. `--screenshots <dir>` also saves the map at two zoom levels.
+// page's bundle) on 127.0.0.1, measures each page for BENCH_SECONDS (30) in BENCH_ROUNDS (3) turns,
+// prints the figures with their medians and exits non-zero when a goal is missed. The main thread's
+// time per frame is read from a trace: all its tasks (script, style, layout, paint, layerize,
+// commit), which is what a frame costs the page. `--screenshots <dir>` also saves the map at two
+// zoom levels.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -16,8 +19,9 @@ import { launchServer } from '../../server/scripts/launchServer.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '30');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
 const VEHICLES = 300;
-const MAX_SCRIPT_MS_PER_FRAME = 4;
+const MAX_MAIN_THREAD_MS_PER_FRAME = 3;
 const MAX_FRAME_TIME_RATIO = 1.3;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -163,7 +167,39 @@ async function waitForMarkers({ page, errors }, expected) {
   await page.waitForTimeout(3000);
 }
 
-/** Frames drawn and main-thread script time over the measuring window. */
+/** The renderer's main thread in a trace: the one of the page, busiest of the trace's renderers. */
+function mainThreadBusyMs(trace) {
+  const { traceEvents } = JSON.parse(trace.toString());
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  // Each task the thread ran, once: a task run inside another (a nested loop) is part of the outer one.
+  const tasks = new Map();
+  for (const event of traceEvents) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || event.name !== 'ThreadControllerImpl::RunTask' || !mainThreads.has(thread)) continue;
+    if (!tasks.has(thread)) tasks.set(thread, []);
+    tasks.get(thread).push(event);
+  }
+  let busiest = 0;
+  for (const events of tasks.values()) {
+    events.sort((a, b) => a.ts - b.ts);
+    let busy = 0;
+    let coveredUntil = -Infinity;
+    for (const { ts, dur } of events) {
+      const end = ts + dur;
+      if (end <= coveredUntil) continue;
+      busy += end - Math.max(ts, coveredUntil);
+      coveredUntil = end;
+    }
+    busiest = Math.max(busiest, busy / 1000);
+  }
+  return busiest;
+}
+
+/** Frames drawn, and main-thread and script time over the measuring window. */
 async function measure(page) {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -182,6 +218,8 @@ async function measure(page) {
     };
     requestAnimationFrame(tick);
   });
+  const browser = page.context().browser();
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
   const scriptBefore = await scriptTime();
   const startFrames = await page.evaluate(() => ({ count: window.benchFrames.count, at: performance.now() }));
   await page.waitForTimeout(SECONDS * 1000);
@@ -191,10 +229,12 @@ async function measure(page) {
     longest: window.benchFrames.longest,
   }));
   const scriptAfter = await scriptTime();
+  const mainThreadMs = mainThreadBusyMs(await browser.stopTracing());
   const frames = endFrames.count - startFrames.count;
   return {
     frames,
     frameMs: (endFrames.at - startFrames.at) / frames,
+    mainThreadMsPerFrame: mainThreadMs / frames,
     scriptMsPerFrame: (scriptAfter - scriptBefore) / frames,
     longestFrameMs: endFrames.longest,
   };
@@ -228,6 +268,12 @@ async function saveScreenshots(browser, origin, directory) {
   }
 }
 
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 async function main() {
   const serverUrl = await startReferenceServer();
   const origin = await startFrontDoor(serverUrl, await startMetro());
@@ -235,20 +281,37 @@ async function main() {
   const browser = await launchBrowser();
   cleanups.push(() => browser.close());
   if (screenshotDir) await saveScreenshots(browser, origin, screenshotDir);
-  const empty = await runScenario(browser, origin, 0);
-  const full = await runScenario(browser, origin, VEHICLES);
-  const ratio = full.frameMs / empty.frameMs;
   const line = (label, figures) =>
     `${label}: ${figures.markers} markers, ${figures.frames} frames, ${figures.frameMs.toFixed(2)} ms/frame ` +
-    `(longest ${figures.longestFrameMs.toFixed(1)} ms), script ${figures.scriptMsPerFrame.toFixed(2)} ms/frame`;
-  console.log(`Web map, ${SECONDS} s each, ${VIEWPORT.width}x${VIEWPORT.height}`);
-  console.log(`  ${line('no vehicles ', empty)}`);
-  console.log(`  ${line(`${VEHICLES} vehicles`, full)}`);
-  console.log(`  frame-time ratio ${ratio.toFixed(3)} (goal <= ${MAX_FRAME_TIME_RATIO})`);
-  console.log(`  script per frame ${full.scriptMsPerFrame.toFixed(2)} ms (goal <= ${MAX_SCRIPT_MS_PER_FRAME})`);
+    `(longest ${figures.longestFrameMs.toFixed(1)} ms), main thread ${figures.mainThreadMsPerFrame.toFixed(2)} ms/frame, ` +
+    `script ${figures.scriptMsPerFrame.toFixed(2)} ms/frame`;
+  console.log(`Web map, ${SECONDS} s each, ${ROUNDS} rounds, ${VIEWPORT.width}x${VIEWPORT.height}`);
+  // The two pages in turns, so that a busy spell of the machine falls on both.
+  const empty = [];
+  const full = [];
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    empty.push(await runScenario(browser, origin, 0));
+    full.push(await runScenario(browser, origin, VEHICLES));
+    console.log(`  round ${round}`);
+    console.log(`    ${line('no vehicles ', empty.at(-1))}`);
+    console.log(`    ${line(`${VEHICLES} vehicles`, full.at(-1))}`);
+  }
+  const medianOf = (runs, figure) => median(runs.map((run) => run[figure]));
+  const ratio = medianOf(full, 'frameMs') / medianOf(empty, 'frameMs');
+  const mainThread = medianOf(full, 'mainThreadMsPerFrame');
+  console.log('  medians');
+  console.log(
+    `    main thread per frame: ${medianOf(empty, 'mainThreadMsPerFrame').toFixed(2)} ms without vehicles, ` +
+      `${mainThread.toFixed(2)} ms with ${VEHICLES} (goal <= ${MAX_MAIN_THREAD_MS_PER_FRAME})`,
+  );
+  console.log(
+    `    script per frame: ${medianOf(empty, 'scriptMsPerFrame').toFixed(2)} ms without vehicles, ` +
+      `${medianOf(full, 'scriptMsPerFrame').toFixed(2)} ms with ${VEHICLES}`,
+  );
+  console.log(`    frame-time ratio ${ratio.toFixed(3)} (goal <= ${MAX_FRAME_TIME_RATIO})`);
   const missed = [];
-  if (full.markers !== VEHICLES) missed.push(`only ${full.markers} markers were drawn`);
-  if (full.scriptMsPerFrame > MAX_SCRIPT_MS_PER_FRAME) missed.push('script time per frame');
+  if (full.some((run) => run.markers !== VEHICLES)) missed.push(`not every round drew ${VEHICLES} markers`);
+  if (mainThread > MAX_MAIN_THREAD_MS_PER_FRAME) missed.push('main-thread time per frame');
   if (ratio > MAX_FRAME_TIME_RATIO) missed.push('frame-time ratio');
   if (missed.length > 0) {
     console.error(`Goals missed: ${missed.join(', ')}`);
