@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import { aReminder } from '../testSupport/reminders';
 import { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 
@@ -406,5 +407,52 @@ describe('stop search', () => {
     handle = () => answer;
     await expect(clientFor().searchStops('Central', 'en')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('cancel error');
+  });
+});
+
+describe('reminders', () => {
+  const token = 'ExponentPushToken[a/b]';
+  const request = {
+    token,
+    stopId: 's 1',
+    routeId: '5',
+    direction: 'forward',
+    minutesBefore: 5,
+    language: 'en',
+  } as const;
+
+  it('creates with a POST of the whole request, lists and cancels under the encoded token', async () => {
+    const created = aReminder({ id: 'r/7', stopId: 's 1' });
+    handle = ({ method }) => (method === 'POST' ? { status: 201, json: created } : { status: 204 });
+    const client = clientFor();
+
+    await expect(client.createReminder(request)).resolves.toStrictEqual(created);
+    await expect(client.deleteReminder(token, 'r/7')).resolves.toBeUndefined();
+    expect(received.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      `POST ${API}reminders`,
+      `DELETE ${API}reminders/ExponentPushToken%5Ba%2Fb%5D/r%2F7`,
+    ]);
+    expect(JSON.parse(received[0].body)).toStrictEqual(request);
+  });
+
+  it('lists the reminders it can use and leaves out damaged entries', async () => {
+    const waiting = aReminder();
+    const fired = aReminder({ id: 'r-2', status: 'fired' });
+    handle = () => ({ json: { reminders: [waiting, { id: 3 }, { ...waiting, status: 'gone' }, fired] } });
+    await expect(clientFor().getReminders(token)).resolves.toStrictEqual([waiting, fired]);
+    expect(received[0]).toMatchObject({ method: 'GET', url: `${API}reminders/ExponentPushToken%5Ba%2Fb%5D` });
+  });
+
+  it.each([
+    { name: 'a list that is no list', call: (c: ApiClient) => c.getReminders(token), json: { reminders: {} } },
+    { name: 'a created reminder without an id', call: (c: ApiClient) => c.createReminder(request), json: {} },
+  ])('rejects $name as bad data', async ({ call, json }) => {
+    handle = () => ({ json });
+    await expect(call(clientFor())).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it.each([409, 422])('passes a %p refusal on with its status', async (status) => {
+    handle = () => ({ status, json: { message: 'refused' } });
+    await expect(clientFor().createReminder(request)).rejects.toMatchObject({ kind: 'status', status });
   });
 });

@@ -8,6 +8,8 @@ import {
   journeyList,
   messageCount,
   messageList,
+  reminderList,
+  reminderRecord,
   routeList,
   routeRecord,
   routesCompact,
@@ -26,8 +28,10 @@ import type {
   JourneySearchQuery,
   LangQuery,
   MessageCount,
+  NewReminder,
   OperatorMessage,
   PageQuery,
+  Reminder,
   Route,
   RoutesCompact,
   RoutesDetails,
@@ -50,7 +54,7 @@ export interface ApiClientOptions {
 }
 
 interface RequestOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE';
   body?: unknown;
   /** Aborts the request from outside (a newer stop search). */
   cancel?: AbortSignal;
@@ -161,6 +165,20 @@ export class ApiClient {
   async addDevice(token: string | undefined, type: DevicePlatform, language?: string): Promise<void> {
     const body: DeviceRegistration = { token: token ?? '3', type, language: language ?? 'en' };
     await this.request('devices', { method: 'POST', body });
+  }
+
+  /** A reminder of the next vehicle of a route and direction at a stop; a 409 or 422 refusal comes as a `status` failure. */
+  createReminder(reminder: NewReminder): Promise<Reminder> {
+    return this.requestJson('reminders', reminderRecord, { method: 'POST', body: reminder });
+  }
+
+  /** The device's waiting reminders and those that fired or expired lately, soonest first. */
+  async getReminders(deviceToken: string): Promise<Reminder[]> {
+    return (await this.requestJson(`reminders/${addressPart(deviceToken)}`, reminderList)).reminders;
+  }
+
+  async deleteReminder(deviceToken: string, reminderId: string): Promise<void> {
+    await this.request(`reminders/${addressPart(deviceToken)}/${addressPart(reminderId)}`, { method: 'DELETE' });
   }
 
   async sendContactForm(email: string, message: string): Promise<void> {

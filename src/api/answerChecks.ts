@@ -3,6 +3,8 @@ import type {
   AddressLookup,
   MessageCount,
   OperatorMessage,
+  Reminder,
+  Reminders,
   Route,
   RoutesCompact,
   Stop,
@@ -86,4 +88,27 @@ export const stopArrivals: AnswerCheck<StopArrivals> = (body) => {
     return rest;
   });
   return asSent<StopArrivals>({ ...body, routes });
+};
+
+const REMINDER_STATUSES: ReadonlySet<unknown> = new Set(['waiting', 'fired', 'expired']);
+
+/** A reminder the app can show and cancel: an id to cancel it by, a known status and an arrival time. */
+function isReminder(value: unknown): value is Reminder {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    REMINDER_STATUSES.has(value.status) &&
+    typeof value.arrival === 'string' &&
+    isRecord(value.route) &&
+    isRecord(value.stopStation) &&
+    isRecord(value.lastStopStation)
+  );
+}
+
+export const reminderRecord: AnswerCheck<Reminder> = (body) => (isReminder(body) ? body : undefined);
+
+/** A damaged entry is left out: it could be neither shown nor cancelled, and the rest stay usable. */
+export const reminderList: AnswerCheck<Reminders> = (body) => {
+  if (!isRecord(body) || !Array.isArray(body.reminders)) return undefined;
+  return { ...body, reminders: body.reminders.filter(isReminder) };
 };

@@ -30,6 +30,8 @@ export class PushNotificationsStore {
   messagesCounter: number | undefined = undefined;
   /** True only during the first launch, once the token has been obtained. */
   isFirstLaunch = false;
+  /** Whether `deviceToken` is a push token the push service delivers to, rather than the installation's id. */
+  receivesPush = false;
   readonly _deviceType: DevicePlatform;
 
   private readonly installationId: InstallationIdSource;
@@ -129,6 +131,7 @@ export class PushNotificationsStore {
     const { token, receivesPush } = await this.findDeviceToken(mayPush);
     runInAction(() => {
       this.deviceToken = token;
+      this.receivesPush = receivesPush;
       if (receivesPush) {
         // A second start-up run must not post every message twice.
         this.foregroundSubscription?.remove();

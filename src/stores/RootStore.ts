@@ -3,11 +3,13 @@ import { URL } from '../core/constants/deployment';
 import { appActivity, type AppActivityPlatform, type StopListening } from '../core/platform/appActivity';
 import { connectivity, type ConnectivityPlatform } from '../core/platform/connectivity';
 import { defaultLocationPlatform, type LocationPlatform } from '../core/platform/location';
+import { pageNotifications, type PageNotificationsPlatform } from '../core/platform/pageNotifications';
 import { defaultPushPlatform, type PushPlatform } from '../core/platform/push';
 import { type PlatformStorage, platformStorage } from '../core/storage/PlatformStorage';
 import { AllRoutesStore } from './AllRoutesStore';
 import { PermissionsStore } from './PermissionsStore';
 import { PushNotificationsStore } from './PushNotificationsStore';
+import { RemindersStore } from './RemindersStore';
 import { SideNumberStore } from './SideNumberStore';
 import { StopsStore } from './StopsStore';
 import { TipsStore } from './TipsStore';
@@ -22,9 +24,11 @@ export interface StoreDependencies {
   activity?: AppActivityPlatform;
   /** The device's network coming and going; stores built without it never hear of it. */
   connectivity?: ConnectivityPlatform;
+  /** How a web page tells of a fired reminder; the platform's own when not given. */
+  page?: PageNotificationsPlatform;
 }
 
-/** The container of the six app-wide stores; the app creates one before its first screen is drawn. */
+/** The container of the app-wide stores; the app creates one before its first screen is drawn. */
 export class RootStore {
   readonly permissionsStore: PermissionsStore;
   readonly stopsStore: StopsStore;
@@ -32,6 +36,8 @@ export class RootStore {
   readonly pushNotificationsStore: PushNotificationsStore;
   readonly tipsStore: TipsStore;
   readonly sideNumberStore: SideNumberStore;
+  /** The device's arrival reminders; started by the first screen that shows them. */
+  readonly remindersStore: RemindersStore;
   /** What the stores talk to, for the view models that make requests of their own. */
   readonly services: StoreDependencies;
   private readonly stopFollowingActivity: StopListening | undefined;
@@ -46,6 +52,12 @@ export class RootStore {
     this.pushNotificationsStore = new PushNotificationsStore(deps.api, deps.push, deps.storage);
     this.tipsStore = new TipsStore();
     this.sideNumberStore = new SideNumberStore(deps.storage);
+    this.remindersStore = new RemindersStore({
+      api: deps.api,
+      device: this.pushNotificationsStore,
+      page: deps.page ?? pageNotifications,
+      activity: deps.activity,
+    });
     // Messages sent while the app was away reach the badge on return instead of at the next start.
     this.stopFollowingActivity = deps.activity?.listen((inForeground) => {
       if (inForeground) void this.pushNotificationsStore.refreshMessagesCounter();
@@ -61,6 +73,7 @@ export class RootStore {
   /** Stops the stores' timers. The app keeps its stores for the whole run; tests call this. */
   dispose(): void {
     this.allRoutesStore.dispose();
+    this.remindersStore.dispose();
     this.stopFollowingActivity?.();
     this.stopFollowingNetwork?.();
   }
@@ -75,5 +88,6 @@ export function createRootStore(overrides: Partial<StoreDependencies> = {}): Roo
     push: overrides.push ?? defaultPushPlatform,
     activity: overrides.activity ?? appActivity,
     connectivity: overrides.connectivity ?? connectivity,
+    ...(overrides.page && { page: overrides.page }),
   });
 }
