@@ -43,6 +43,8 @@ export type IconName =
   | 'darkHeartIcon'
   // arrival times
   | 'liveIcon'
+  | 'bellIcon'
+  | 'bellActiveIcon'
   // controls
   | 'minusIcon'
   | 'plusIcon'

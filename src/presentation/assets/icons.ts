@@ -46,6 +46,8 @@ const pictures: Record<IconName, ImageSourcePropType> = {
   followInactiveIcon: require('./icons/followInactiveIcon.png'),
   darkHeartIcon: require('./icons/darkHeartIcon.png'),
   liveIcon: require('./icons/liveIcon.png'),
+  bellIcon: require('./icons/bellIcon.png'),
+  bellActiveIcon: require('./icons/bellActiveIcon.png'),
   minusIcon: require('./icons/minusIcon.png'),
   plusIcon: require('./icons/plusIcon.png'),
   gpsIcon: require('./icons/gpsIcon.png'),

@@ -5,36 +5,23 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Id, Route, StopArrival, StopArrivals } from '@/api/records';
-import { VehicleTypes } from '@/core/constants/enums';
 import { getName } from '@/core/domain/translatedNames';
-import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { Translations } from '@/localization/translations';
 import { icons } from '@/presentation/assets/icons';
 import { colors } from '@/presentation/theme/colors';
-import { useStores } from '@/stores/StoresContext';
 
 import { Button } from '../common/Button';
 import { ClickableIcon } from '../common/ClickableIcon';
 import { Divider } from '../common/Divider';
 import { Row } from '../common/Row';
 import { Text } from '../common/Text';
+import { Toast, type ToastHandle } from '../common/Toast';
 import { useBackPressCloses } from '../common/useBackPressCloses';
-import { VehicleIcon } from '../map/VehicleIcon';
-import { spokenRoute } from '../map/vehicleTypeName';
-import { formatArrivalTime } from './arrivalTime';
+import { ArrivalRow } from './ArrivalRow';
+import { Decoration } from './Decoration';
 
 /** The stop the panel shows: an arrivals answer, marked whether the stop is a favourite. */
 export type ETAModalData = Partial<StopArrivals> & { isFavorite?: boolean };
@@ -66,6 +53,8 @@ const NO_DATA: ETAModalData = {};
 /* Defaults made once: a new empty list on every redraw would read as changed inputs and re-snap the sheet. */
 const EMPTY_LIST: readonly never[] = [];
 const doNothing = () => undefined;
+/** How long a reminder request's outcome stays on the panel. */
+const MESSAGE_MS = 2000;
 
 function isFavoriteRoute(route: StopArrival, favorites: readonly Pick<Route, 'id' | 'busType'>[]): boolean {
   return favorites.some((favorite) => favorite.id === route.id && favorite.busType === route.busType);
@@ -79,110 +68,6 @@ function orderStopRoutes(
   const marked = routes.map((route) => ({ route, isFavorite: isFavoriteRoute(route, favorites) }));
   return [...marked.filter((entry) => entry.isFavorite), ...marked.filter((entry) => !entry.isFavorite)];
 }
-
-/** "T5", "Tr12"; the metro reads by its abbreviation alone. */
-function routeLabel(route: StopArrival, language: string): string {
-  const abbreviation = getRouteAbbrev(route.vehicleType, language);
-  return route.vehicleType === VehicleTypes.METRO ? abbreviation : `${abbreviation}${route.name}`;
-}
-
-/**
- * Where the next arrival time comes from, as far as the server says: a prediction or the timetable.
- * Older servers say nothing, and an entry without a time has nothing to qualify.
- */
-function timeSource(route: StopArrival): 'live' | 'scheduled' | undefined {
-  if (!route.nextETA || route.live === undefined) return undefined;
-  return route.live ? 'live' : 'scheduled';
-}
-
-/** The whole row as a screen reader says it: route, destination, favourite, time and its source. */
-function spokenRow(
-  route: StopArrival,
-  isFavorite: boolean,
-  arrival: string,
-  translations: Translations,
-  language: string,
-) {
-  const number = route.vehicleType === VehicleTypes.METRO ? '' : String(route.name ?? '');
-  const source = timeSource(route);
-  return [
-    spokenRoute(route.vehicleType, number, translations),
-    getName(route.lastStopStation ?? {}, language),
-    isFavorite ? translations.ETAModal.favoriteRoute : '',
-    arrival,
-    source === undefined ? '' : translations.ETAModal[source],
-  ]
-    .filter(Boolean)
-    .join(', ');
-}
-
-/** A picture that only decorates a text beside it; screen readers skip it. */
-function Decoration({ source, style }: { source: ImageSourcePropType; style: StyleProp<ImageStyle> }) {
-  return <Image source={source} resizeMode="contain" style={style} accessible={false} importantForAccessibility="no" />;
-}
-
-/** The marks a row may carry, each named by its text of the panel's translations. */
-const MARKS = {
-  favoriteRoute: { source: icons.favActiveIcon, style: 'favoriteMark', testID: 'eta-favorite-mark' },
-  live: { source: icons.liveIcon, style: 'liveMark', testID: 'eta-live-mark' },
-} as const;
-
-/** A small picture that says something of its row, named for screen readers. */
-function Mark({ kind }: { kind: keyof typeof MARKS }) {
-  const { translations } = useLocalization();
-  const { source, style, testID } = MARKS[kind];
-  return (
-    <Image
-      source={source}
-      resizeMode="contain"
-      style={styles[style]}
-      accessible
-      accessibilityLabel={translations.ETAModal[kind]}
-      testID={testID}
-    />
-  );
-}
-
-interface RouteRowProps {
-  route: StopArrival;
-  isFavorite: boolean;
-}
-
-const RouteRow = observer(function RouteRow({ route, isFavorite }: RouteRowProps) {
-  const { translations, appLanguage } = useLocalization();
-  const { allRoutesStore } = useStores();
-  const arrival = formatArrivalTime(
-    route.nextETA,
-    allRoutesStore.routesDateFormat,
-    appLanguage,
-    translations.ETAModal.minutes,
-  );
-  return (
-    // One stop for a screen reader: the parts of a row mean little apart.
-    <Row
-      centered
-      style={styles.routeRow}
-      accessible
-      role="group"
-      accessibilityLabel={spokenRow(route, isFavorite, arrival, translations, appLanguage)}
-      testID="eta-route"
-    >
-      <VehicleIcon type={route.vehicleType} iconStyle={styles.vehicleIcon} platformizedTint={colors.inactiveTab} />
-      <Text style={styles.routeLabel}>{routeLabel(route, appLanguage)}</Text>
-      <Decoration source={icons.arrowToRightIcon} style={styles.arrow} />
-      <Text style={styles.destination} numberOfLines={2}>
-        {getName(route.lastStopStation ?? {}, appLanguage)}
-      </Text>
-      {isFavorite ? <Mark kind="favoriteRoute" /> : null}
-      <Row centered style={styles.arrivalBox}>
-        {timeSource(route) === 'live' ? <Mark kind="live" /> : null}
-        <Text style={styles.arrival} numberOfLines={2}>
-          {arrival}
-        </Text>
-      </Row>
-    </Row>
-  );
-});
 
 /**
  * The panel of a stop's arrivals, sliding up from the bottom: the stop's name with its favourite
@@ -202,6 +87,8 @@ export const ETAModal = observer(function ETAModal({
   const sheet = useRef<BottomSheet>(null);
   const [isSheetOpen, setSheetOpen] = useState(false);
   const closeSheet = () => sheet.current?.close();
+  const toast = useRef<ToastHandle>(null);
+  const showMessage = (text: string) => toast.current?.show(text, MESSAGE_MS);
   const stop: ETAModalData = Array.isArray(data) ? NO_DATA : (data as ETAModalData);
 
   // Every change of what the panel shows puts it back at its resting point, so a sheet the user
@@ -290,13 +177,14 @@ export const ETAModal = observer(function ETAModal({
                 `${entry.route.busType}-${entry.route.id}-${index}`
               }
               renderItem={({ item }: { item: { route: StopArrival; isFavorite: boolean } }) => (
-                <RouteRow route={item.route} isFavorite={item.isFavorite} />
+                <ArrivalRow route={item.route} isFavorite={item.isFavorite} stopId={stopId} showMessage={showMessage} />
               )}
               ItemSeparatorComponent={Divider}
               ListEmptyComponent={<Text style={styles.empty}>{translations.emptyLists.routes}</Text>}
               contentContainerStyle={styles.list}
             />
           )}
+          <Toast ref={toast} offset={40} />
         </BottomSheetView>
       )}
     </BottomSheet>
@@ -321,21 +209,5 @@ const styles = StyleSheet.create({
   button: { width: '49%', height: 45, borderColor: colors.darkBlue },
   spinner: { marginTop: 20 },
   list: { paddingBottom: 30 },
-  routeRow: { paddingVertical: 12 },
-  vehicleIcon: { width: 30, height: 30 },
-  routeLabel: { marginLeft: 8, fontSize: 16, fontWeight: '500' },
-  arrow: { width: 16, height: 12, marginHorizontal: 6, tintColor: colors.dark },
-  // The destination gives way first on a narrow phone, so the arrival time keeps its line.
-  destination: { maxWidth: 190, flexShrink: 1 },
-  favoriteMark: { width: 15, height: 16, marginLeft: 6 },
-  arrivalBox: { marginLeft: 'auto', flexShrink: 0, paddingLeft: 8 },
-  liveMark: { width: 18, height: 18, marginRight: 4 },
-  arrival: {
-    maxWidth: 120,
-    color: colors.inactiveTab,
-    fontSize: 16,
-    fontWeight: '500',
-    textAlign: 'right',
-  },
   empty: { marginTop: 20, textAlign: 'center' },
 });

@@ -1,0 +1,73 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { ReminderLeadMinutes } from '@/api/records';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { colors } from '@/presentation/theme/colors';
+import { REMINDER_LEAD_MINUTES } from '@/stores/RemindersStore';
+
+import { Button } from '../common/Button';
+import { Row } from '../common/Row';
+import { Text } from '../common/Text';
+import { fillIn } from './reminderTexts';
+
+/** Inputs of {@link LeadTimeChooser}. */
+export interface LeadTimeChooserProps {
+  isOpen: boolean;
+  /** The route as spoken ("Tram 5"), for the choices' names. */
+  routeName: string;
+  onChoose: (minutes: ReminderLeadMinutes) => void;
+  /** The back button, a press beside the box and "Cancel" close it without a choice. */
+  onClose: () => void;
+}
+
+/** A small box offering how many minutes before the arrival a reminder comes. */
+export function LeadTimeChooser({ isOpen, routeName, onChoose, onClose }: LeadTimeChooserProps) {
+  const { translations } = useLocalization();
+  const texts = translations.reminders;
+  return (
+    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} testID="reminder-chooser-layer">
+      <View style={styles.backdrop}>
+        {/* Screen readers close the box by its "Cancel" button; the dimmed rest is for fingers. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={styles.box} accessibilityViewIsModal testID="reminder-chooser">
+          <Text style={styles.title} accessibilityRole="header">
+            {texts.chooserTitle}
+          </Text>
+          <Row style={styles.choices}>
+            {REMINDER_LEAD_MINUTES.map((minutes) => (
+              <Button
+                key={minutes}
+                title={fillIn(texts.choice, { minutes })}
+                accessibilityLabel={fillIn(texts.choiceLabel, { minutes, route: routeName })}
+                style={styles.choice}
+                onPress={() => onChoose(minutes)}
+              />
+            ))}
+          </Row>
+          <Button title={translations.general.cancel} filled onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(6, 16, 64, 0.4)' },
+  box: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 28,
+  },
+  title: { fontSize: 18, fontWeight: '500', marginBottom: 16 },
+  // Four choices share a 360-point phone's width with room to spare: each stays wider than a finger.
+  choices: { justifyContent: 'space-between', marginBottom: 14 },
+  choice: { flex: 1, marginHorizontal: 4, borderColor: colors.darkBlue },
+});
