@@ -7,7 +7,9 @@ import { FeedReloader } from './feedReload.ts';
 import { BASEMAP_FILE } from './gtfs/extension.ts';
 import { FEED_CACHE_FOLDER, loadCachedFeed } from './gtfs/feedCache.ts';
 import { readBasemap } from './map/basemap.ts';
+import { pushServiceOf } from './push/expoPush.ts';
 import { startServiceAlerts } from './realtime/gtfsRealtimeAlerts.ts';
+import { ReminderChecks } from './reminders/reminderChecks.ts';
 import { type LastingParts, servicesOfFeed } from './services.ts';
 import { describeDataStore, openDataStore } from './store/openDataStore.ts';
 
@@ -62,11 +64,20 @@ async function main(): Promise<void> {
     onSwitched: logMemorySoon,
   });
   if (config.feedSettleMs > 0) reloader.watch();
+  const reminders = new ReminderChecks({
+    services: () => app.services,
+    push: pushServiceOf(config, log),
+    receiptDelayMs: config.expoReceiptDelayMs,
+    // Long enough to outlast a slow check or two; a replica that stops hands the checks over after it.
+    leaseMs: Math.max(4 * config.reminderCheckMs, 60_000),
+  });
+  if (config.reminderCheckMs > 0) reminders.start(config.reminderCheckMs, log);
   process.on('SIGHUP', () => void reloader.reload('SIGHUP'));
 
   const shutDown = () => {
     reloader
       .close()
+      .then(() => reminders.stop())
       .then(() => app.close())
       .then(() => process.exit(0), exitWithFailure);
   };

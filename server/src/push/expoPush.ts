@@ -152,17 +152,25 @@ async function forget(service: PushService, tokens: string[]): Promise<void> {
   }
 }
 
+/** One message to one device, as the push service takes it. */
+export type PushMessage = ExpoPushMessage & { to: string };
+
+/** Whether the token is one the Expo push service delivers to; the web's installation ids are not. */
+export function isExpoPushToken(token: string): boolean {
+  return EXPO_TOKEN.test(token);
+}
+
 /**
  * Sends the message to every device with an Expo push token, in batches the service accepts, and
  * forgets the devices its tickets say are no longer registered. Failures are counted, never thrown:
  * the message is already published when this runs.
  */
 export async function sendPush(options: PushOptions): Promise<PushResult> {
-  const { url, devices, message, log = () => {} } = options;
+  const { url, devices, message } = options;
   if (!url) return { sent: 0, skipped: true };
 
-  const messages: (ExpoPushMessage & { to: string })[] = devices
-    .filter((device) => EXPO_TOKEN.test(device.token))
+  const messages: PushMessage[] = devices
+    .filter((device) => isExpoPushToken(device.token))
     .map((device) => {
       const text = textForLanguage(message, device.language);
       // The app shows `data.message` as its own notification when the message arrives in the foreground.
@@ -174,17 +182,32 @@ export async function sendPush(options: PushOptions): Promise<PushResult> {
         data: { kind: 'operatorMessage', message: text },
       };
     });
+  return sendPushMessages(options, messages, devices.length - messages.length);
+}
+
+/**
+ * Sends messages made by the caller to Expo push tokens, in batches the service accepts, and forgets
+ * the devices its tickets say are no longer registered; `skipped` counts the devices left out before.
+ * Failures are counted, never thrown.
+ */
+export async function sendPushMessages(
+  service: PushService,
+  messages: PushMessage[],
+  skipped = 0,
+): Promise<PushResult> {
+  const { url, log = () => {} } = service;
+  if (!url) return { sent: 0, skipped: true };
   const counts: PushCounts = {
     sent: 0,
     failed: 0,
-    skipped: devices.length - messages.length,
+    skipped,
     unregistered: 0,
     receipts: new Map(),
   };
   if (messages.length === 0) return counts;
   let client: Expo;
   try {
-    client = await expoClient({ ...options, url });
+    client = await expoClient({ ...service, url });
   } catch (error) {
     log(`push: ${error instanceof Error ? error.message : String(error)}`);
     return { ...counts, failed: messages.length };
@@ -197,7 +220,7 @@ export async function sendPush(options: PushOptions): Promise<PushResult> {
       const describe = `push batch ${index + 1} of ${batches.length} (${batch.length} messages)`;
       let tickets: ExpoPushTicket[];
       try {
-        tickets = await sendBatch(client, batch, options.retryMinTimeoutMs ?? DEFAULT_RETRY_MIN_TIMEOUT_MS);
+        tickets = await sendBatch(client, batch, service.retryMinTimeoutMs ?? DEFAULT_RETRY_MIN_TIMEOUT_MS);
       } catch (error) {
         log(`${describe} failed: ${reasonOf(error)}`);
         counts.failed += batch.length;
@@ -219,7 +242,7 @@ export async function sendPush(options: PushOptions): Promise<PushResult> {
     }),
   );
   counts.unregistered = unregistered.length;
-  await forget(options, unregistered);
+  await forget(service, unregistered);
   return counts;
 }
 

@@ -1,0 +1,161 @@
+import { randomUUID } from 'node:crypto';
+
+import type { AppServices } from '../app.ts';
+import type { Feed } from '../gtfs/model.ts';
+import {
+  isExpoPushToken,
+  type PushMessage,
+  type PushService,
+  readReceipts,
+  sendPushMessages,
+} from '../push/expoPush.ts';
+import type { ReminderSettlement, WaitingReminder } from '../store/DataStore.ts';
+import { expectedArrivalOf } from './followedVehicle.ts';
+import { expiredText, firedText } from './reminderRecords.ts';
+import { EXPIRY_AFTER_SCHEDULED_MS, SETTLED_KEPT_MS } from './rules.ts';
+
+/** What one check found; null counts when another replica holds the lease and nothing was looked at. */
+export interface CheckCounts {
+  waiting: number;
+  fired: number;
+  expired: number;
+  purged: number;
+}
+
+export interface ReminderCheckOptions {
+  /** The services of the timetable served now: a feed reload swaps them, so they are asked on every check. */
+  services: () => AppServices;
+  push: PushService;
+  /** How long after a push its receipts are read, to forget the devices that are gone. */
+  receiptDelayMs: number;
+  /** How long one check's lease lasts: a replica that stops checking hands over after it. */
+  leaseMs: number;
+  /** This replica's name in the lease; a fresh one unless told. */
+  owner?: string;
+}
+
+/** A reminder this check settles, with the push text its device gets. */
+interface Settled {
+  reminder: WaitingReminder;
+  settlement: ReminderSettlement;
+  text: (feed: Feed, language: string) => string;
+}
+
+const MINUTE_MS = 60_000;
+
+/** What becomes of a waiting reminder at the instant: fired, expired, or nothing yet (null). */
+function settle(feed: Feed, services: AppServices, reminder: WaitingReminder, atMs: number): Settled | null {
+  const call = expectedArrivalOf(feed, services.transport.vehicles, reminder, new Date(atMs));
+  // A vehicle that has left without the reminder firing (the checks were down) is as good as gone.
+  if (call && call.departureMs >= atMs) {
+    const arrivalMs = Math.max(atMs, call.arrivalMs);
+    if (arrivalMs - atMs > reminder.minutesBefore * MINUTE_MS) return null;
+    const minutes = Math.max(1, Math.round((arrivalMs - atMs) / MINUTE_MS));
+    return {
+      reminder,
+      settlement: { id: reminder.id, status: 'fired', expectedAt: new Date(arrivalMs).toISOString(), live: call.live },
+      text: (served, language) => firedText(served, reminder, minutes, language),
+    };
+  }
+  if (atMs < Date.parse(reminder.scheduledAt) + EXPIRY_AFTER_SCHEDULED_MS) return null;
+  return {
+    reminder,
+    settlement: { id: reminder.id, status: 'expired', expectedAt: reminder.expectedAt, live: false },
+    text: (served, language) => expiredText(served, reminder, language),
+  };
+}
+
+/** The push of a settled reminder; the app opens the stop's arrivals from `data.url` when it is tapped. */
+function pushMessageOf(feed: Feed, { reminder, text }: Settled): PushMessage {
+  const body = text(feed, reminder.deviceLanguage ?? reminder.language);
+  return {
+    to: reminder.token,
+    body,
+    sound: null,
+    data: {
+      message: body,
+      reminderId: reminder.id,
+      stopId: reminder.stopId,
+      url: `quorvel://stops/${encodeURIComponent(reminder.stopId)}`,
+    },
+  };
+}
+
+/**
+ * Checks the waiting reminders against the vehicles they follow: fires those whose vehicle is due
+ * within their minutes, expires those whose vehicle will not come once its timetabled arrival has
+ * passed by 15 minutes, and deletes settled ones after 10 minutes. All state is in the store, so a
+ * restart loses nothing; replicas sharing it take turns under a lease, and each reminder is settled
+ * by one conditional write, so however the turns overlap only one replica pushes it.
+ */
+export class ReminderChecks {
+  readonly #options: ReminderCheckOptions;
+  readonly #owner: string;
+  #timer: NodeJS.Timeout | null = null;
+  #running: Promise<unknown> | null = null;
+  readonly #receiptTimers = new Set<NodeJS.Timeout>();
+
+  constructor(options: ReminderCheckOptions) {
+    this.#options = options;
+    this.#owner = options.owner ?? randomUUID();
+  }
+
+  /** One check; null when another replica holds the lease. */
+  async check(): Promise<CheckCounts | null> {
+    const services = this.#options.services();
+    const { store, transport } = services;
+    const at = services.now();
+    const atMs = at.getTime();
+    if (!(await store.claimReminderChecks(this.#owner, at, this.#options.leaseMs))) return null;
+    const waiting = await store.waitingReminders();
+    const settled = waiting.flatMap((reminder) => settle(transport.feed, services, reminder, atMs) ?? []);
+    const changed = new Set(
+      await store.settleReminders(
+        settled.map(({ settlement }) => settlement),
+        at,
+      ),
+    );
+    const ours = settled.filter(({ reminder }) => changed.has(reminder.id));
+    const messages = ours
+      .filter(({ reminder }) => isExpoPushToken(reminder.token))
+      .map((one) => pushMessageOf(transport.feed, one));
+    if (messages.length > 0) await this.#push(messages, services);
+    const purged = await store.purgeReminders(new Date(atMs - SETTLED_KEPT_MS));
+    const fired = ours.filter(({ settlement }) => settlement.status === 'fired').length;
+    return { waiting: waiting.length - ours.length, fired, expired: ours.length - fired, purged };
+  }
+
+  /** Checks every `intervalMs` from now until `stop`; a check still running when the next is due is not doubled. */
+  start(intervalMs: number, log: (line: string) => void): void {
+    if (this.#timer) return;
+    this.#timer = setInterval(() => {
+      if (this.#running) return;
+      this.#running = this.check()
+        .catch((error: unknown) => log(`reminders: a check failed: ${error instanceof Error ? error.message : error}`))
+        .finally(() => (this.#running = null));
+    }, intervalMs);
+    this.#timer.unref();
+  }
+
+  /** Stops checking and waits for a check in flight, so the store can be closed after. */
+  async stop(): Promise<void> {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = null;
+    for (const timer of this.#receiptTimers) clearTimeout(timer);
+    this.#receiptTimers.clear();
+    await this.#running;
+  }
+
+  async #push(messages: PushMessage[], services: AppServices): Promise<void> {
+    const { store } = services;
+    const service: PushService = { ...this.#options.push, forgetDevices: (tokens) => store.removeDevices(tokens) };
+    const result = await sendPushMessages(service, messages);
+    if (result.skipped === true || result.receipts.size === 0) return;
+    const timer = setTimeout(() => {
+      this.#receiptTimers.delete(timer);
+      void readReceipts(service, result.receipts);
+    }, this.#options.receiptDelayMs);
+    timer.unref();
+    this.#receiptTimers.add(timer);
+  }
+}
