@@ -12,7 +12,7 @@ import pg from 'pg';
 
 import { configFromEnv } from '../src/config.ts';
 import { maskPassword } from '../src/store/databaseUrl.ts';
-import type { DataStore } from '../src/store/DataStore.ts';
+import type { DataStore, NewReminderRecord } from '../src/store/DataStore.ts';
 import { migrate, type Migration, MIGRATIONS } from '../src/store/migrations.ts';
 import { describeDataStore, openDataStore } from '../src/store/openDataStore.ts';
 import { PostgresDataStore } from '../src/store/PostgresDataStore.ts';
@@ -32,6 +32,27 @@ function tempDir(): string {
   dirs.push(dir);
   return dir;
 }
+
+const reminder = (id: string, fields: Partial<NewReminderRecord> = {}): NewReminderRecord => ({
+  id,
+  token: 'ExponentPushToken[rider]',
+  stopId: `stop-${id}`,
+  routeId: 'tram-5',
+  direction: 'forward',
+  minutesBefore: 5,
+  language: 'en',
+  tripId: 'T1',
+  serviceDate: '20260505',
+  offsetSeconds: 0,
+  stopIndex: 3,
+  lastStopId: 'terminal',
+  scheduledAt: '2026-05-05T05:10:00.000Z',
+  expectedAt: '2026-05-05T05:12:00.000Z',
+  live: true,
+  ...fields,
+});
+const NOW = new Date('2026-05-05T05:00:00.000Z');
+const minutesAfterNow = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000);
 
 const texts = (label: string) => ({ messageUA: `${label} ua`, messageEN: `${label} en`, messageRU: `${label} ru` });
 
@@ -217,6 +238,7 @@ for (const backend of BACKENDS) {
              await store.registerDevice({ token: 'ExpoPushToken[k]', type: 'ios', language: 'en' });
              await store.publishMessage({ messageUA: 'u', messageEN: 'e', messageRU: 'r' });
              await store.saveContactForm({ email: 'a@b.c', message: 'm' });
+             await store.saveReminder(${JSON.stringify(reminder('r'))}, new Date(), 5);
              process.stdout.write('written\\n');
              setInterval(() => {}, 1000);`,
           ],
@@ -231,6 +253,7 @@ for (const backend of BACKENDS) {
           assert.deepEqual(await store.listDevices(), [{ token: 'ExpoPushToken[k]', type: 'ios', language: 'en' }]);
           assert.equal(await store.unreadCount('anyone'), 1);
           assert.equal((await store.listContactForms()).length, 1);
+          assert.equal((await store.waitingReminders()).length, 1);
         });
       });
     });
@@ -434,6 +457,121 @@ for (const backend of BACKENDS) {
             kept,
           );
         });
+      });
+    });
+
+    describe('reminders', () => {
+      test('read back as stored, soonest first, with the device language of a registered token', async () => {
+        const place = await backend.freshPlace();
+        await withStore(place, async (store) => {
+          await store.registerDevice({ token: 'ExponentPushToken[rider]', type: 'ios', language: 'ua' });
+          const later = reminder('later', { expectedAt: '2026-05-05T05:30:00.000Z' });
+          assert.equal(await store.saveReminder(later, NOW, 5), true);
+          assert.equal(await store.saveReminder(reminder('sooner'), NOW, 5), true);
+          assert.equal(await store.saveReminder(reminder('web', { token: 'installation-id' }), NOW, 5), true);
+          const expected = [
+            { ...reminder('sooner'), status: 'waiting', settledAt: null },
+            { ...later, status: 'waiting', settledAt: null },
+          ];
+          assert.deepEqual(await store.remindersOfDevice('ExponentPushToken[rider]', NOW), expected);
+          const waiting = await store.waitingReminders();
+          assert.deepEqual(waiting.map(({ id, deviceLanguage }) => [id, deviceLanguage]).sort(), [
+            ['later', 'ua'],
+            ['sooner', 'ua'],
+            ['web', null],
+          ]);
+          // The same stop, route and direction replaces the reminder, whatever its state.
+          await store.saveReminder(reminder('again', { stopId: 'stop-later' }), NOW, 5);
+          assert.deepEqual(
+            (await store.remindersOfDevice('ExponentPushToken[rider]', NOW)).map(({ id }) => id),
+            ['again', 'sooner'],
+          );
+          assert.equal(await store.cancelReminder('installation-id', 'again'), false, "another device's id");
+          assert.equal(await store.cancelReminder('ExponentPushToken[rider]', 'again'), true);
+          assert.equal(await store.cancelReminder('ExponentPushToken[rider]', 'again'), false);
+        });
+      });
+
+      test('a device never gets more than the limit waiting, even through two stores at once', async () => {
+        const place = await backend.freshPlace();
+        const stores = [await open(place), await open(place)];
+        try {
+          const saved = await Promise.all(
+            Array.from({ length: 12 }, (_, index) => stores[index % 2].saveReminder(reminder(`r${index}`), NOW, 5)),
+          );
+          assert.equal(saved.filter(Boolean).length, 5);
+          assert.equal((await stores[0].remindersOfDevice('ExponentPushToken[rider]', NOW)).length, 5);
+          // A settled reminder no longer counts.
+          const [first] = await stores[0].waitingReminders();
+          await stores[0].settleReminders(
+            [{ id: first.id, status: 'fired', expectedAt: first.expectedAt, live: true }],
+            NOW,
+          );
+          assert.equal(await stores[1].saveReminder(reminder('one more'), NOW, 5), true);
+        } finally {
+          await Promise.all(stores.map((store) => store.close()));
+        }
+      });
+
+      test('each is settled once across stores, listed for 10 minutes after, and purged only when settled', async () => {
+        const place = await backend.freshPlace();
+        const stores = [await open(place), await open(place)];
+        try {
+          for (const id of ['a', 'b', 'c']) await stores[0].saveReminder(reminder(id), NOW, 5);
+          const settlements = ['a', 'b'].map((id) => ({
+            id,
+            status: 'fired' as const,
+            expectedAt: '2026-05-05T05:05:00.000Z',
+            live: false,
+          }));
+          const changed = await Promise.all(stores.map((store) => store.settleReminders(settlements, NOW)));
+          assert.deepEqual(changed.flat().sort(), ['a', 'b']);
+          assert.deepEqual(await stores[1].settleReminders([{ ...settlements[0], status: 'expired' }], NOW), []);
+          assert.deepEqual(
+            (await stores[0].remindersOfDevice('ExponentPushToken[rider]', NOW)).map(
+              ({ id, status, expectedAt, live, settledAt }) => [id, status, expectedAt, live, settledAt],
+            ),
+            [
+              ['a', 'fired', '2026-05-05T05:05:00.000Z', false, NOW.toISOString()],
+              ['b', 'fired', '2026-05-05T05:05:00.000Z', false, NOW.toISOString()],
+              ['c', 'waiting', '2026-05-05T05:12:00.000Z', true, null],
+            ],
+          );
+          const shownSince = minutesAfterNow(1);
+          assert.deepEqual(
+            (await stores[0].remindersOfDevice('ExponentPushToken[rider]', shownSince)).map(({ id }) => id),
+            ['c'],
+          );
+          assert.equal(await stores[0].purgeReminders(NOW), 0);
+          assert.equal(await stores[1].purgeReminders(minutesAfterNow(1)), 2);
+          assert.deepEqual(
+            (await stores[0].waitingReminders()).map(({ id }) => id),
+            ['c'],
+          );
+        } finally {
+          await Promise.all(stores.map((store) => store.close()));
+        }
+      });
+
+      test('the lease on checking is held by one owner until it runs out', async () => {
+        const place = await backend.freshPlace();
+        const stores = [await open(place), await open(place)];
+        try {
+          const claims = await Promise.all(
+            ['first', 'second', 'first', 'second'].map((owner, index) =>
+              stores[index % 2].claimReminderChecks(owner, NOW, 60_000),
+            ),
+          );
+          assert.equal(new Set(['first', 'second'].filter((_, index) => claims[index])).size, 1);
+          const holder = claims[0] ? 'first' : 'second';
+          const other = holder === 'first' ? 'second' : 'first';
+          assert.equal(await stores[0].claimReminderChecks(holder, minutesAfterNow(0.5), 60_000), true, 'renewed');
+          assert.equal(await stores[1].claimReminderChecks(other, minutesAfterNow(1.4), 60_000), false);
+          assert.equal(await stores[1].claimReminderChecks(other, minutesAfterNow(1.5), 60_000), true, 'lapsed');
+          assert.equal(await stores[0].claimReminderChecks(holder, minutesAfterNow(1.6), 60_000), false);
+        } finally {
+          await Promise.all(stores.map((store) => store.close()));
+        }
       });
     });
 
