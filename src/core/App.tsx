@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
 import { OfflineLine } from '../presentation/components/common/OfflineLine';
+import { ReminderBanner } from '../presentation/components/reminders/ReminderBanner';
 import { createRootStore } from '../stores/RootStore';
 import { StoresProvider } from '../stores/StoresContext';
 import { CrashGuard } from './CrashGuard';
@@ -52,6 +53,7 @@ export default function App() {
                 </DrawnInSlices>
               )}
             </CrashGuard>
+            <ReminderBanner />
           </StoresProvider>
         </LocalizationProvider>
       </SafeAreaProvider>

@@ -1,8 +1,7 @@
 import { observable } from 'mobx';
 
 import type { AppActivityPlatform } from '../core/platform/AppActivityPlatform';
-import type { PageNotificationsPlatform } from '../core/platform/PageNotificationsPlatform';
-import { aReminder, FakeReminderApi } from '../testSupport/reminders';
+import { aReminder, fakePage, FakeReminderApi } from '../testSupport/reminders';
 import { type ReminderRow, REMINDERS_POLL_MS, RemindersStore } from './RemindersStore';
 import { settle } from './testKit';
 
@@ -22,11 +21,6 @@ class FakeActivity implements AppActivityPlatform {
     this.inForeground = inForeground;
     this.listeners.forEach((listener) => listener(inForeground));
   }
-}
-
-function fakePage(isPage: boolean): PageNotificationsPlatform & { asked: number } {
-  const page = { isPage, asked: 0, askPermission: async () => void (page.asked += 1), show: () => undefined };
-  return page;
 }
 
 let api: FakeReminderApi;

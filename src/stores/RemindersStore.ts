@@ -82,6 +82,16 @@ export class RemindersStore {
     return this.deps.device.deviceToken !== '' && (this.deps.page.isPage || this.deps.device.receivesPush);
   }
 
+  /** Whether the app itself tells of reminders that fire while it is open: a web page has no push. */
+  get tellsOnPage(): boolean {
+    return this.deps.page.isPage;
+  }
+
+  /** The browser's own notification of `text`, where the passenger allowed them. */
+  showOnPage(text: string): void {
+    this.deps.page.show(text);
+  }
+
   /** The reminders still to fire, soonest first. */
   get waiting(): Reminder[] {
     return this.reminders.filter((reminder) => reminder.status === 'waiting');

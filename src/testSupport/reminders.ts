@@ -1,6 +1,14 @@
 /* Reminder records and an in-memory reminders server for the tests. Only test files import this module. */
+import { runInAction } from 'mobx';
+
+import { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import type { NewReminder, Reminder } from '../api/records';
+import type { PageNotificationsPlatform } from '../core/platform/PageNotificationsPlatform';
+import { RootStore } from '../stores/RootStore';
+import { MemoryStorage } from '../stores/testKit';
+import { FakeLocation } from './FakeLocation';
+import { FakePush } from './FakePush';
 
 /** A waiting reminder of tram 5 towards Railway Station at Lesi Ukrainky Blvd, 5 minutes ahead. */
 export function aReminder(overrides: Partial<Reminder> = {}): Reminder {
@@ -93,4 +101,49 @@ export class FakeReminderApi {
     this.failNext = false;
     throw new ApiError('network', 'offline');
   }
+}
+
+/** A browser page whose notifications the test reads; `asked` counts the permission requests. */
+export function fakePage(isPage = true): PageNotificationsPlatform & { asked: number; shown: string[] } {
+  const page = {
+    isPage,
+    asked: 0,
+    shown: [] as string[],
+    askPermission: async () => void (page.asked += 1),
+    show: (text: string) => void page.shown.push(text),
+  };
+  return page;
+}
+
+export interface ReminderStoresOptions {
+  /** The device token the start-up settled; a push token unless `receivesPush` is false. */
+  token?: string;
+  receivesPush?: boolean;
+  page?: PageNotificationsPlatform;
+}
+
+/** The app's stores with their token settled, whose reminder requests reach an in-memory server. */
+export function storesWithReminders({
+  token = 'ExponentPushToken[abc]',
+  receivesPush = true,
+  page = fakePage(false),
+}: ReminderStoresOptions = {}) {
+  const offline = (() => Promise.reject(new Error('offline'))) as typeof fetch;
+  const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/', fetch: offline });
+  const server = new FakeReminderApi();
+  api.createReminder = (request) => server.createReminder(request);
+  api.getReminders = (device) => server.getReminders(device);
+  api.deleteReminder = (device, id) => server.deleteReminder(device, id);
+  const root = new RootStore({
+    api,
+    storage: new MemoryStorage(),
+    location: new FakeLocation(),
+    push: new FakePush(),
+    page,
+  });
+  runInAction(() => {
+    root.pushNotificationsStore.deviceToken = token;
+    root.pushNotificationsStore.receivesPush = receivesPush;
+  });
+  return { root, server, token };
 }

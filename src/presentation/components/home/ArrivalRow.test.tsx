@@ -1,42 +1,26 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
-import { ApiClient } from '@/api/ApiClient';
 import type { StopArrival } from '@/api/records';
 import { VehicleTypes } from '@/core/constants/enums';
 import { en } from '@/localization/en';
-import { homeStores } from '@/presentation/screens/Home/homeTestKit';
 import type { RootStore } from '@/stores/RootStore';
 import { settle } from '@/stores/testKit';
-import { FakeReminderApi } from '@/testSupport/reminders';
+import { type FakeReminderApi, storesWithReminders } from '@/testSupport/reminders';
 
 import { renderInApp } from '../map/mapTestKit';
 import { ETAModal } from './ETAModal';
 
 const TOKEN = 'ExponentPushToken[abc]';
-const offline = (() => Promise.reject(new Error('offline'))) as typeof fetch;
 
 let root: RootStore;
 let server: FakeReminderApi;
 
-/** The stores of a phone that has a push token (or not), whose reminder requests reach `server`. */
+/** A phone that has a push token (or not), whose reminder requests reach `server`. */
 function phoneStores(receivesPush: boolean) {
-  root = homeStores(new ApiClient({ baseUrl: 'http://127.0.0.1:9/', fetch: offline }));
-  server = new FakeReminderApi();
-  const api = root.services.api;
-  jest.spyOn(api, 'createReminder').mockImplementation((request) => server.createReminder(request));
-  jest.spyOn(api, 'getReminders').mockImplementation((token) => server.getReminders(token));
-  jest.spyOn(api, 'deleteReminder').mockImplementation((token, id) => server.deleteReminder(token, id));
-  runInAction(() => {
-    root.pushNotificationsStore.deviceToken = receivesPush ? TOKEN : 'Installation-1';
-    root.pushNotificationsStore.receivesPush = receivesPush;
-  });
+  ({ root, server } = storesWithReminders({ token: receivesPush ? TOKEN : 'Installation-1', receivesPush }));
 }
 
-afterEach(() => {
-  root.dispose();
-  jest.restoreAllMocks();
-});
+afterEach(() => root.dispose());
 
 function arrival(id: number, extra: Partial<StopArrival> = {}): StopArrival {
   return {
