@@ -16,6 +16,8 @@ import {
   JourneysSchema,
   MessageCountSchema,
   OperatorMessagesSchema,
+  ReminderSchema,
+  RemindersSchema,
   RouteSchema,
   RoutesDetailsSchema,
   SuggestionsSchema,
@@ -148,6 +150,9 @@ describe('generated bad input on every endpoint', () => {
   let server: TestApp;
   let knownIds: Set<string>;
   let routeIds: Set<string>;
+  let stopIds: string[];
+  /** Stop, route and direction of routes that leave a stop, some of the city's. */
+  let departures: [string, string, string][];
   before(async () => {
     server = await startTestApp({
       gtfsPath: DEMO_FEED,
@@ -159,11 +164,18 @@ describe('generated bad input on every endpoint', () => {
         contactRequestsPerMinute: 1_000_000,
         messageRequestsPerMinute: 1_000_000,
         searchRequestsPerMinute: 1_000_000,
+        reminderRequestsPerMinute: 1_000_000,
       },
     });
     const stops = (await server.app.inject(`${API}/stopstations`)).json() as { id: string | number }[];
     const routes = (await server.app.inject(`${API}/routes/compact?pageSize=0`)).json() as { data: { id: string }[] };
     routeIds = new Set(routes.data.map((route) => route.id));
+    stopIds = stops.map((stop) => String(stop.id));
+    departures = [];
+    for (const stopId of stopIds.slice(0, 20)) {
+      const arrivals = (await server.app.inject(`${API}/stopstations/${stopId}/routes`)).json();
+      for (const route of arrivals.routes) departures.push([stopId, String(route.id), route.direction]);
+    }
     knownIds = new Set([...stops.map((stop) => String(stop.id)), ...routeIds]);
     // Names of the routes beside "/routes/:id".
     for (const name of ['compact', 'details', 'many', 'search']) knownIds.add(name);
@@ -434,6 +446,64 @@ describe('generated bad input on every endpoint', () => {
       800,
     ));
 
+  describe('reminders', () => {
+    const token = fc.constantFrom('ExponentPushToken[a]', 'ExponentPushToken[b]', 'installation-id');
+
+    test('asked for any stop, route, direction and lead answer a reminder or a refusal, never more than five', async () => {
+      const someId = fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 20 });
+      const anyDirection = fc.constantFrom('forward', 'backward');
+      const place = fc.oneof(
+        fc.constantFrom(...departures),
+        fc.tuple(
+          fc.oneof(fc.constantFrom(...stopIds), someId),
+          fc.oneof(fc.constantFrom(...routeIds), someId),
+          anyDirection,
+        ),
+      );
+      const body = fc
+        .record({
+          token,
+          place,
+          minutesBefore: fc.constantFrom(1, 3, 5, 10),
+          language: fc.constantFrom('ua', 'en', 'ru'),
+        })
+        .map(({ place: [stopId, routeId, direction], ...rest }) => ({ ...rest, stopId, routeId, direction }));
+      const created: number[] = [];
+      await check(
+        fc.asyncProperty(body, async (payload) => {
+          const response = await answer({ method: 'POST', url: `${API}/reminders`, payload });
+          created.push(response.statusCode);
+          if (response.statusCode === 201) return assertSound(response, ReminderSchema);
+          assertErrorAnswer(response);
+          assert.ok([404, 409, 422].includes(response.statusCode), `answered ${response.statusCode}`);
+        }),
+        500,
+      );
+      assert.ok(created.includes(201) && created.includes(409), 'made reminders, up to the limit');
+      for (const device of ['ExponentPushToken[a]', 'ExponentPushToken[b]', 'installation-id']) {
+        const { reminders } = (await answer(`${API}/reminders/${encodeURIComponent(device)}`)).json();
+        assert.ok(reminders.length <= 5, `${device} has ${reminders.length}`);
+      }
+    });
+
+    test('lists and cancellations with odd tokens and ids answer soundly, and refuse tokens too long', () =>
+      check(
+        fc.asyncProperty(pathPart, fc.option(pathPart), async (device, id) => {
+          const url = `${API}/reminders/${device}${id === null ? '' : `/${id}`}`;
+          const response = await answer({ method: id === null ? 'GET' : 'DELETE', url });
+          if (id !== null) {
+            // Nothing generated names a stored reminder.
+            assertErrorAnswer(response);
+          } else if ([...(decoded(device) ?? '')].length > 300) {
+            assertErrorAnswer(response);
+          } else {
+            assertSound(response, RemindersSchema);
+          }
+        }),
+        800,
+      ));
+  });
+
   test('catalogue pages that are no whole number in range', () => {
     const badNumber = fc.oneof(
       notNumbers,
@@ -464,9 +534,17 @@ describe('generated bad input on every endpoint', () => {
     const validBodies = {
       devices: { token: 'ExponentPushToken[fuzz]', type: 'android', language: 'en' },
       contact: { email: 'rider@example.org', message: 'The tram was on time.' },
+      reminders: {
+        token: 'ExponentPushToken[fuzz]',
+        stopId: 's011',
+        routeId: 'bus-26',
+        direction: 'forward',
+        minutesBefore: 5,
+        language: 'en',
+      },
     } as const;
     type Endpoint = keyof typeof validBodies;
-    const endpoints = fc.constantFrom<Endpoint>('devices', 'contact');
+    const endpoints = fc.constantFrom<Endpoint>('devices', 'contact', 'reminders');
 
     const post = (endpoint: Endpoint, payload: string | Buffer, contentType: string | null) =>
       answer({
@@ -501,8 +579,15 @@ describe('generated bad input on every endpoint', () => {
             .map((email) => ({ ...body, email })),
           fc.constant({ ...body, message: '' }),
         );
-      } else {
+      } else if (endpoint === 'devices') {
         spoils.push(fc.constantFrom('type', 'language').map((name) => ({ ...body, [name]: '' })));
+      } else {
+        spoils.push(
+          fc.constantFrom(0, 2, 4.5, -5, '5', 1e9, null).map((minutesBefore) => ({ ...body, minutesBefore })),
+          fc.constantFrom('', 'up', 'Forward', 0).map((direction) => ({ ...body, direction })),
+          fc.constantFrom('stopId', 'routeId', 'token').map((name) => ({ ...body, [name]: '' })),
+          fc.string({ minLength: 1, maxLength: 20 }).map((name) => ({ ...body, [`x-${name}`]: true })),
+        );
       }
       return fc.tuple(fc.constant(endpoint), fc.oneof(...spoils));
     });
@@ -543,6 +628,7 @@ describe('generated bad input on every endpoint', () => {
       );
       assert.deepEqual(await server.app.services.store.listContactForms(), []);
       assert.deepEqual(await server.app.services.store.listDevices(), []);
+      assert.deepEqual(await server.app.services.store.remindersOfDevice('ExponentPushToken[fuzz]', new Date(0)), []);
     });
 
     test('valid bodies under another content type are refused and store nothing', async () => {
@@ -566,6 +652,7 @@ describe('generated bad input on every endpoint', () => {
       );
       assert.deepEqual(await server.app.services.store.listContactForms(), []);
       assert.deepEqual(await server.app.services.store.listDevices(), []);
+      assert.deepEqual(await server.app.services.store.remindersOfDevice('ExponentPushToken[fuzz]', new Date(0)), []);
     });
 
     test('members of other JSON types are refused, never read as text', () => {
@@ -602,6 +689,7 @@ describe('generated bad input on every endpoint', () => {
       '/version': 'GET',
       '/devices': 'POST',
       '/contact': 'POST',
+      '/reminders': 'POST',
     };
     const wrongMethod = fc
       .tuple(fc.constantFrom(...Object.keys(declared)), fc.constantFrom('GET', 'POST', 'PUT', 'PATCH', 'DELETE'))
