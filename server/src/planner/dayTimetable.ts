@@ -10,6 +10,8 @@ import type { Network } from './network.ts';
 export interface DayTimetable {
   /** Trips of pattern p are `tripStart[p] .. tripStart[p + 1]` in the arrays below. */
   tripStart: Int32Array;
+  /** Calls of each instance of pattern p: its pattern's stop count. */
+  patternCalls: Int32Array;
   trips: Trip[];
   /** Per trip instance, arrival and departure at each stop of its pattern: `[a0, d0, a1, d1, …]` from `timeStart[i]`. */
   timeStart: Int32Array;
@@ -30,27 +32,34 @@ interface ServiceDay {
 
 interface Instance {
   trip: Trip;
+  /** Where the trip's calls start in the network's call columns. */
+  calls: number;
   /** Seconds added to the trip's own times. */
   shift: number;
+  /** When it leaves its first stop, shifted. */
+  leaves: number;
   dayOffset: number;
   /** The part of the shift its service date does not explain. */
   offsetSeconds: number;
 }
 
-function instancesOf(trip: Trip, days: ServiceDay[], accessibleOnly: boolean): Instance[] {
+function instancesOf(network: Network, trip: Trip, days: ServiceDay[], accessibleOnly: boolean): Instance[] {
   const instances: Instance[] = [];
   if (accessibleOnly && trip.wheelchairAccessible !== 1) return instances;
+  const calls = network.tripCalls.get(trip) as number;
+  const templateStart = network.callDeparture[calls];
   for (const { runs, shiftSeconds, dayOffset } of days) {
     if (!runs(trip.serviceId)) continue;
     if (trip.frequencies.length === 0) {
-      instances.push({ trip, shift: shiftSeconds, dayOffset, offsetSeconds: 0 });
+      const leaves = templateStart + shiftSeconds;
+      instances.push({ trip, calls, shift: shiftSeconds, leaves, dayOffset, offsetSeconds: 0 });
       continue;
     }
-    const templateStart = trip.stopTimes[0].departure;
     for (const frequency of trip.frequencies) {
       for (let start = frequency.start; start < frequency.end; start += frequency.headwaySeconds) {
         const offsetSeconds = start - templateStart;
-        instances.push({ trip, shift: shiftSeconds + offsetSeconds, dayOffset, offsetSeconds });
+        const shift = shiftSeconds + offsetSeconds;
+        instances.push({ trip, calls, shift, leaves: templateStart + shift, dayOffset, offsetSeconds });
       }
     }
   }
@@ -58,43 +67,46 @@ function instancesOf(trip: Trip, days: ServiceDay[], accessibleOnly: boolean): I
 }
 
 function buildDayTimetable(network: Network, days: ServiceDay[], accessibleOnly: boolean): DayTimetable {
-  const tripStart = new Int32Array(network.patternCount + 1);
+  const { patternCount, patternStopStart, callArrival, callDeparture } = network;
+  const tripStart = new Int32Array(patternCount + 1);
+  const patternCalls = new Int32Array(patternCount);
   const perPattern: Instance[][] = [];
-  for (let pattern = 0; pattern < network.patternCount; pattern += 1) {
-    const instances = network.patternTrips[pattern].flatMap((trip) => instancesOf(trip, days, accessibleOnly));
-    instances.sort((a, b) => a.trip.stopTimes[0].departure + a.shift - (b.trip.stopTimes[0].departure + b.shift));
+  for (let pattern = 0; pattern < patternCount; pattern += 1) {
+    const instances = network.patternTrips[pattern].flatMap((trip) => instancesOf(network, trip, days, accessibleOnly));
+    instances.sort((a, b) => a.leaves - b.leaves);
     perPattern.push(instances);
     tripStart[pattern + 1] = tripStart[pattern] + instances.length;
+    patternCalls[pattern] = patternStopStart[pattern + 1] - patternStopStart[pattern];
   }
-  const total = tripStart[network.patternCount];
+  const total = tripStart[patternCount];
   const trips: Trip[] = new Array(total);
   const timeStart = new Int32Array(total + 1);
   const serviceDays = new Int8Array(total);
   const offsets = new Int32Array(total);
   let index = 0;
-  for (const instances of perPattern) {
+  perPattern.forEach((instances, pattern) => {
     for (const instance of instances) {
       trips[index] = instance.trip;
       serviceDays[index] = instance.dayOffset;
       offsets[index] = instance.offsetSeconds;
-      timeStart[index + 1] = timeStart[index] + instance.trip.stopTimes.length * 2;
+      timeStart[index + 1] = timeStart[index] + patternCalls[pattern] * 2;
       index += 1;
     }
-  }
+  });
   const times = new Int32Array(timeStart[total]);
   index = 0;
-  for (const instances of perPattern) {
-    for (const { trip, shift } of instances) {
+  perPattern.forEach((instances, pattern) => {
+    for (const { calls, shift } of instances) {
       let offset = timeStart[index];
-      for (const stopTime of trip.stopTimes) {
-        times[offset] = stopTime.arrival + shift;
-        times[offset + 1] = stopTime.departure + shift;
+      for (let call = calls; call < calls + patternCalls[pattern]; call += 1) {
+        times[offset] = callArrival[call] + shift;
+        times[offset + 1] = callDeparture[call] + shift;
         offset += 2;
       }
       index += 1;
     }
-  }
-  return { tripStart, trips, timeStart, times, serviceDays, offsets };
+  });
+  return { tripStart, patternCalls, trips, timeStart, times, serviceDays, offsets };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Feed, ShapePoint, Trip } from '../gtfs/model.ts';
+import type { Feed, Trip } from '../gtfs/model.ts';
 import { routeFare } from '../records/routes.ts';
 import { type WalkLegType, WalkLegTypes } from '../wire/codes.ts';
 import type { Coordinate, Journey, JourneyLeg, JourneyStop } from '../wire/records.ts';
@@ -41,39 +41,43 @@ function walkLeg(type: WalkLegType, from: Coordinate, to: Coordinate, meters: nu
  */
 export type RideLines = Map<string, Coordinate[]>;
 
-/** The first of the shape's points (in order along it) beyond `km`. */
-function firstPointBeyond(points: readonly ShapePoint[], km: number): number {
-  let low = 0;
-  let high = points.length;
+/** The first of the points of shape `shape` (in order along it) beyond `km`. */
+function firstPointBeyond(network: Network, shape: number, km: number): number {
+  let low = network.shapePointStart[shape];
+  let high = network.shapePointStart[shape + 1];
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (points[middle].distanceKm <= km) low = middle + 1;
+    if (network.shapeKm[middle] <= km) low = middle + 1;
     else high = middle;
   }
   return low;
 }
 
+/** How far along its shape a trip is at the stop at `position` of its pattern; NaN when unknown. */
+function shapeKmAt(network: Network, trip: Trip, position: number): number {
+  return network.callShapeKm[(network.tripCalls.get(trip) as number) + position];
+}
+
 /** The part of a trip's shape between two of its stops. */
 function rideLine(
-  feed: Feed,
+  network: Network,
   trip: Trip,
   board: number,
   alight: number,
   stops: JourneyStop[],
   lines: RideLines,
 ): Coordinate[] {
-  const shape = trip.shapeId ? feed.shapes.get(trip.shapeId) : undefined;
-  const from = trip.stopTimes[board].shapeDistanceKm;
-  const to = trip.stopTimes[alight].shapeDistanceKm;
-  if (!shape || from === null || to === null) return stops.map((stop) => stop.geolocation);
+  const shape = trip.shapeId ? network.shapeIndex.get(trip.shapeId) : undefined;
+  const from = shapeKmAt(network, trip, board);
+  const to = shapeKmAt(network, trip, alight);
+  if (shape === undefined || Number.isNaN(from) || Number.isNaN(to)) return stops.map((stop) => stop.geolocation);
   const key = `${trip.shapeId} ${from} ${to}`;
   const known = lines.get(key);
   if (known) return known;
   const inside: Coordinate[] = [stops[0].geolocation];
-  for (let at = firstPointBeyond(shape.points, from); at < shape.points.length; at += 1) {
-    const point = shape.points[at];
-    if (point.distanceKm >= to) break;
-    inside.push(coordinate(point.lat, point.lon));
+  const end = network.shapePointStart[shape + 1];
+  for (let at = firstPointBeyond(network, shape, from); at < end && network.shapeKm[at] < to; at += 1) {
+    inside.push(coordinate(network.shapeLat[at], network.shapeLon[at]));
   }
   inside.push(stops[stops.length - 1].geolocation);
   const line = simplifyLine(inside, RIDE_LINE_TOLERANCE_M);
@@ -81,10 +85,10 @@ function rideLine(
   return line;
 }
 
-function rideKilometres(trip: Trip, board: number, alight: number, line: Coordinate[]): number {
-  const from = trip.stopTimes[board].shapeDistanceKm;
-  const to = trip.stopTimes[alight].shapeDistanceKm;
-  if (from !== null && to !== null) return Math.max(0, to - from);
+function rideKilometres(network: Network, trip: Trip, board: number, alight: number, line: Coordinate[]): number {
+  const from = shapeKmAt(network, trip, board);
+  const to = shapeKmAt(network, trip, alight);
+  if (!Number.isNaN(from) && !Number.isNaN(to)) return Math.max(0, to - from);
   let meters = 0;
   for (let i = 1; i < line.length; i += 1) {
     meters += walkBetween(line[i - 1].latitude, line[i - 1].longitude, line[i].latitude, line[i].longitude).meters;
@@ -150,8 +154,8 @@ export function journeyRecord(
     for (let position = leg.boardPosition; position <= leg.alightPosition; position += 1) {
       stopStations.push(journeyStop(patternStops[position]));
     }
-    const geolocations = rideLine(feed, trip, leg.boardPosition, leg.alightPosition, stopStations, lines);
-    kilometres += rideKilometres(trip, leg.boardPosition, leg.alightPosition, geolocations);
+    const geolocations = rideLine(network, trip, leg.boardPosition, leg.alightPosition, stopStations, lines);
+    kilometres += rideKilometres(network, trip, leg.boardPosition, leg.alightPosition, geolocations);
     price += routeFare(feed, route.id);
     ways.push({
       type: route.vehicleType,

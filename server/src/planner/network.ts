@@ -32,6 +32,24 @@ export interface Network {
   /** Trips following each pattern, whatever their service day. */
   patternTrips: Trip[][];
 
+  /**
+   * Every pattern trip's calls, read here rather than from its stop times (a planner thread's trips
+   * carry none): trip t calls at the stops of its pattern with times `callArrival[tripCalls.get(t)] ..`.
+   */
+  tripCalls: Map<Trip, number>;
+  callArrival: Int32Array;
+  callDeparture: Int32Array;
+  /** Kilometres along the trip's shape; NaN where neither the feed nor the importer knows. */
+  callShapeKm: Float64Array;
+
+  /** Points of shape s (by `shapeIndex`) are `shapeLat[shapePointStart[s]] .. shapePointStart[s + 1]`. */
+  shapeIndex: Map<string, number>;
+  shapePointStart: Int32Array;
+  shapeLat: Float64Array;
+  shapeLon: Float64Array;
+  /** Kilometres from the shape's first point. */
+  shapeKm: Float64Array;
+
   /** Patterns serving stop s (with the stop's position in each) are at `stopPatternStart[s] ..`. */
   stopPatternStart: Int32Array;
   stopPatternIds: Int32Array;
@@ -139,6 +157,53 @@ function buildFootpaths(
   };
 }
 
+/** Where each pattern trip's calls start in columns holding them pattern by pattern, trip by trip. */
+export function tripCallsOf(patternTrips: Trip[][], patternStopStart: Int32Array): Map<Trip, number> {
+  const starts = new Map<Trip, number>();
+  let at = 0;
+  patternTrips.forEach((trips, pattern) => {
+    const calls = patternStopStart[pattern + 1] - patternStopStart[pattern];
+    for (const trip of trips) {
+      starts.set(trip, at);
+      at += calls;
+    }
+  });
+  return starts;
+}
+
+function buildCalls(patternTrips: Trip[][], patternStopStart: Int32Array) {
+  const trips = patternTrips.flat();
+  const tripCalls = tripCallsOf(patternTrips, patternStopStart);
+  const total = trips.reduce((sum, trip) => sum + trip.stopTimes.length, 0);
+  const callArrival = new Int32Array(total);
+  const callDeparture = new Int32Array(total);
+  const callShapeKm = new Float64Array(total);
+  let at = 0;
+  for (const trip of trips) {
+    for (const stopTime of trip.stopTimes) {
+      callArrival[at] = stopTime.arrival;
+      callDeparture[at] = stopTime.departure;
+      callShapeKm[at] = stopTime.shapeDistanceKm ?? Number.NaN;
+      at += 1;
+    }
+  }
+  return { tripCalls, callArrival, callDeparture, callShapeKm };
+}
+
+function buildShapes(feed: Feed) {
+  const shapes = [...feed.shapes.values()];
+  const shapePointStart = new Int32Array(shapes.length + 1);
+  shapes.forEach((shape, index) => (shapePointStart[index + 1] = shapePointStart[index] + shape.points.length));
+  const points = shapes.flatMap((shape) => shape.points);
+  return {
+    shapeIndex: new Map(shapes.map((shape, index) => [shape.id, index])),
+    shapePointStart,
+    shapeLat: Float64Array.from(points, (point) => point.lat),
+    shapeLon: Float64Array.from(points, (point) => point.lon),
+    shapeKm: Float64Array.from(points, (point) => point.distanceKm),
+  };
+}
+
 /** wheelchair_boarding 2: not accessible; a platform that does not say takes its station's word. */
 const NOT_ACCESSIBLE = 2;
 
@@ -186,6 +251,8 @@ export function buildNetwork(feed: Feed): Network {
     patternStops: packedStops.values,
     patternCallRules: Uint8Array.from(patterns.ruleLists.flat()),
     patternTrips: patterns.trips,
+    ...buildCalls(patterns.trips, packedStops.start),
+    ...buildShapes(feed),
     stopPatternStart: stopPatterns.start,
     stopPatternIds: stopPatterns.values,
     stopPatternPositions: stopPositions.values,

@@ -1,6 +1,6 @@
 /*
- * Journey searches on every core: a pool of planner threads over one feed, each holding the
- * network's shared arrays and its own copy of the feed, beside the main thread's own planner for a
+ * Journey searches on every core: a pool of planner threads over one feed, each reading the
+ * network's shared arrays and holding its own copy of the feed's small records, beside the main thread's own planner for a
  * search asked alone. All plan with the same code over the same data, so an answer does not depend
  * on where it was planned.
  */
@@ -56,11 +56,16 @@ export class PlannerPool {
   constructor(feed: Feed, live: Pick<LiveVehicleSource, 'predictedTrips'> | null, threads: number) {
     this.live = live;
     const network = buildNetwork(feed);
-    this.planner = new JourneyPlanner(feed, live, network);
-    if (threads === 0) return;
+    if (threads === 0) {
+      this.planner = new JourneyPlanner(feed, live, network);
+      return;
+    }
+    const shared = sharePlannerData(feed, network);
+    // The main thread plans over the shared arrays too, rather than keep copies of its own.
+    this.planner = new JourneyPlanner(feed, live, { ...network, ...shared.arrays });
     this.threads = new Piscina<PlanTask, AnswerBody>({
       filename: WORKER,
-      workerData: sharePlannerData(feed, network),
+      workerData: shared,
       minThreads: 0,
       maxThreads: threads,
       idleTimeout: IDLE_THREAD_MS,

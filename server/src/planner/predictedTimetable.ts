@@ -44,14 +44,11 @@ function firstTimeOf(times: Int32Array, from: number, to: number): number {
  * since the search halves the departures of a pattern to find the next one.
  */
 function reorderPattern(timetable: DayTimetable, pattern: number): void {
-  const { tripStart, trips, timeStart, times, serviceDays, offsets } = timetable;
+  const { tripStart, patternCalls, trips, timeStart, times, serviceDays, offsets } = timetable;
   const first = tripStart[pattern];
   const order = Array.from({ length: tripStart[pattern + 1] - first }, (_, i) => first + i);
   const leaves = new Map(
-    order.map((index) => [
-      index,
-      firstTimeOf(times, timeStart[index], timeStart[index] + trips[index].stopTimes.length * 2),
-    ]),
+    order.map((index) => [index, firstTimeOf(times, timeStart[index], timeStart[index] + patternCalls[pattern] * 2)]),
   );
   // A stable sort: instances leaving together keep the timetable's order.
   order.sort((a, b) => (leaves.get(a) as number) - (leaves.get(b) as number));

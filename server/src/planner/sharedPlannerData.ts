@@ -1,14 +1,16 @@
 /*
  * What a planner thread needs, made once on the main thread and handed to every worker. The
- * network's typed arrays live in shared memory, so N workers read one copy; the feed, whose trips,
- * stops and shapes the journey records quote, is serialized once and each worker reads its own copy
- * out of the shared bytes, which is far quicker than importing the feed again.
+ * network's typed arrays, among them every call's times and every shape's points, live in shared
+ * memory, so N workers read one copy. Each worker keeps its own copy of only the feed's small
+ * records (stops, routes, trips, services, fares), without the stop times and shape points that
+ * are nearly all of a big feed: the planner reads those from the network.
  */
+import { deserialize, serialize } from 'node:v8';
+
 import KDBush from 'kdbush';
 
-import { decodeFeed, encodeFeed } from '../gtfs/feedCodec.ts';
 import type { Feed, Trip } from '../gtfs/model.ts';
-import type { Network } from './network.ts';
+import { type Network, tripCallsOf } from './network.ts';
 
 type TypedArray = Int32Array | Float64Array | Uint8Array;
 
@@ -28,16 +30,25 @@ const SHARED_ARRAYS = [
   'footTo',
   'footSeconds',
   'footMeters',
+  'callArrival',
+  'callDeparture',
+  'callShapeKm',
+  'shapePointStart',
+  'shapeLat',
+  'shapeLon',
+  'shapeKm',
 ] as const satisfies readonly (keyof Network)[];
 
 type SharedArrayName = (typeof SHARED_ARRAYS)[number];
 
 export interface SharedPlannerData {
-  /** The feed as `encodeFeed` writes it. */
-  feedBytes: Uint8Array;
+  /** The feed's records without stop times, shape points and what else the planner never reads, serialized. */
+  outlineBytes: Uint8Array;
   arrays: Pick<Network, SharedArrayName>;
   stopIds: string[];
   patternRouteId: string[];
+  /** In the order of the shape columns. */
+  shapeIds: string[];
   /** The stop index's own buffer, shared. */
   stopTree: SharedArrayBuffer;
   /** Trips of pattern p as places in the feed's trip order: `patternTripOrder[patternTripStart[p] ..]`. */
@@ -56,6 +67,12 @@ function sharedBytes(bytes: Uint8Array): Uint8Array {
   const copy = new Uint8Array(new SharedArrayBuffer(bytes.byteLength));
   copy.set(bytes);
   return copy;
+}
+
+/** What a planner thread reads of the feed: the records journeys quote, the calendar and the time zone. */
+function plannerOutline(feed: Feed): Feed {
+  const trips = new Map([...feed.trips].map(([id, trip]) => [id, { ...trip, stopTimes: [] }]));
+  return { ...feed, trips, shapes: new Map(), tripsByRoute: new Map(), transfers: [], places: [] };
 }
 
 /** The data every worker builds its planner from, the network's arrays copied into shared memory. */
@@ -78,19 +95,23 @@ export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData 
   patternTripOrder.set(built.patternTrips.flat().map((trip) => tripOrder.get(trip) as number));
 
   return {
-    feedBytes: sharedBytes(encodeFeed(feed)),
+    outlineBytes: sharedBytes(serialize(plannerOutline(feed))),
     arrays,
     stopIds: built.stopIds,
     patternRouteId: built.patternRouteId,
+    shapeIds: [...built.shapeIndex.keys()],
     stopTree: treeBuffer,
     patternTripStart,
     patternTripOrder,
   };
 }
 
-/** A worker's feed and network, reading the shared arrays in place. */
+/**
+ * A worker's feed and network, reading the shared arrays in place. The feed's trips carry no stop
+ * times and it holds no shapes: the network has both.
+ */
 export function plannerDataOf(data: SharedPlannerData): { feed: Feed; network: Network } {
-  const feed = decodeFeed(data.feedBytes);
+  const feed = deserialize(data.outlineBytes) as Feed;
   const trips = [...feed.trips.values()];
   const patternCount = data.patternRouteId.length;
   const patternTrips = Array.from({ length: patternCount }, (_, pattern) =>
@@ -107,6 +128,8 @@ export function plannerDataOf(data: SharedPlannerData): { feed: Feed; network: N
     patternCount,
     patternRouteId: data.patternRouteId,
     patternTrips,
+    tripCalls: tripCallsOf(patternTrips, data.arrays.patternStopStart),
+    shapeIndex: new Map(data.shapeIds.map((id, index) => [id, index])),
   };
   return { feed, network };
 }
