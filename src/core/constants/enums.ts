@@ -19,6 +19,7 @@ export const AppRoutes = {
   CHOSEN_ROUTE: 'chosenRoute',
   ROUTES_DETAILS: 'routeDetails',
   TIME_FORMATS: 'timeFormats',
+  REMINDERS: 'reminders',
 } as const;
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
 

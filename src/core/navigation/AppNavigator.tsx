@@ -8,6 +8,7 @@ import { InitScreen } from '@/presentation/screens/Init/InitScreen';
 import { LanguagesScreen } from '@/presentation/screens/Languages/LanguagesScreen';
 import { NotificationsScreen } from '@/presentation/screens/Notifications/NotificationsScreen';
 import { OnboardingScreen } from '@/presentation/screens/Onboarding/OnboardingScreen';
+import { RemindersScreen } from '@/presentation/screens/Reminders/RemindersScreen';
 import { RouteDetailsScreen } from '@/presentation/screens/RouteDetails/RouteDetailsScreen';
 import { TicketsScreen } from '@/presentation/screens/Tickets/TicketsScreen';
 import { TimeFormatsScreen } from '@/presentation/screens/TimeFormats/TimeFormatsScreen';
@@ -49,6 +50,7 @@ export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigator
       <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteFromAddress} />
       <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={RouteDetailsScreen} />
       <Stack.Screen name={AppRoutes.TIME_FORMATS} component={TimeFormatsScreen} />
+      <Stack.Screen name={AppRoutes.REMINDERS} component={RemindersScreen} />
     </Stack.Navigator>
   );
 }

@@ -18,6 +18,7 @@ describe('addresses', () => {
     ['/settings/language', 'languages', undefined],
     ['/settings/arrival-times', 'timeFormats', undefined],
     ['/settings/messages', 'notifications', undefined],
+    ['/settings/reminders', 'reminders', undefined],
     ['/settings/support', 'contactSupport', undefined],
     ['/settings/about', 'aboutApp', undefined],
     ['/settings/agreement', 'userAgreement', undefined],

@@ -41,6 +41,7 @@ export const ADDRESS_CONFIG: PathConfig = {
     [AppRoutes.NOTIFICATIONS]: 'settings/messages',
     [AppRoutes.LANGUAGES]: 'settings/language',
     [AppRoutes.TIME_FORMATS]: 'settings/arrival-times',
+    [AppRoutes.REMINDERS]: 'settings/reminders',
     [AppRoutes.CONTACT_SUPPORT]: 'settings/support',
     [AppRoutes.ABOUT_APP]: 'settings/about',
     [AppRoutes.USER_AGREEMENT]: 'settings/agreement',

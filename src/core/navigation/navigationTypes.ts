@@ -66,6 +66,7 @@ export type RootStackParamList = {
   [AppRoutes.CHOSEN_ROUTE]: ChosenRouteParams;
   [AppRoutes.ROUTES_DETAILS]: RouteDetailsParams;
   [AppRoutes.TIME_FORMATS]: undefined;
+  [AppRoutes.REMINDERS]: undefined;
 };
 
 /** Props of a screen pushed on the stack. */

@@ -26,6 +26,7 @@ const SCREEN_NAMES: Readonly<Record<string, ScreenName>> = {
   [AppRoutes.NOTIFICATIONS]: (texts) => texts.settings.notifications.title,
   [AppRoutes.LANGUAGES]: (texts) => texts.settings.languages.title,
   [AppRoutes.TIME_FORMATS]: (texts) => texts.settings.arrivalFormat.title,
+  [AppRoutes.REMINDERS]: (texts) => texts.reminders.title,
   [AppRoutes.CONTACT_SUPPORT]: (texts) => texts.settings.contactUs.title,
   [AppRoutes.CONTACT_SUPPORT_SUCCESS]: (texts) => texts.settings.contactUs.title,
   [AppRoutes.ABOUT_APP]: (texts) => texts.settings.aboutApp.title,

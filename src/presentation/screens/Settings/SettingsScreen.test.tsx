@@ -17,6 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const OPENED_ROUTES = [
   'notifications',
+  'reminders',
   'languages',
   'timeFormats',
   'contactSupport',
@@ -83,6 +84,7 @@ describe('ItemSection', () => {
 describe('SettingsScreen', () => {
   it.each([
     [ua.settings.notifications.title, 'notifications'],
+    [ua.reminders.title, 'reminders'],
     [ua.settings.languageTitle, 'languages'],
     [ua.settings.arrivalFormat.title, 'timeFormats'],
     [ua.settings.contactUs.title, 'contactSupport'],
@@ -100,6 +102,7 @@ describe('SettingsScreen', () => {
     const rows = [
       ua.settings.headerSection1,
       ua.settings.notifications.title,
+      ua.reminders.title,
       ua.settings.languageTitle,
       ua.settings.arrivalFormat.title,
       ua.settings.showSideNumbers.title,

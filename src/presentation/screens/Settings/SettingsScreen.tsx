@@ -62,6 +62,8 @@ export function SettingsScreen({ navigation }: HomeTabScreenProps<typeof AppRout
           onPress={() => navigation.navigate(AppRoutes.NOTIFICATIONS)}
         />
         <Divider />
+        <ItemSection title={translations.reminders.title} onPress={() => navigation.navigate(AppRoutes.REMINDERS)} />
+        <Divider />
         <ItemSection title={settings.languageTitle} onPress={() => navigation.navigate(AppRoutes.LANGUAGES)} />
         <Divider />
         <ItemSection title={settings.arrivalFormat.title} onPress={() => navigation.navigate(AppRoutes.TIME_FORMATS)} />
