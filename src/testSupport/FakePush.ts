@@ -11,6 +11,8 @@ export interface FakePushOptions {
   prompt?: () => Promise<PushPermission>;
   /** The token the service issues; when not given it issues none and the request rejects. */
   token?: () => Promise<string>;
+  /** The address of the notification whose tap started the app; none when not given. */
+  launchUrl?: string;
 }
 
 /** A push service that answers as told, hands the test's messages to its listeners and notes what it showed. */
@@ -22,9 +24,12 @@ export class FakePush implements PushPlatform {
   readonly shown: string[] = [];
   private readonly permission: PushPermission;
   private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(url: string) => void>();
+  private readonly launchUrl: string | null;
 
-  constructor({ deviceType = 'android', permission = 'denied', prompt, token }: FakePushOptions = {}) {
+  constructor({ deviceType = 'android', permission = 'denied', prompt, token, launchUrl }: FakePushOptions = {}) {
     this.deviceType = deviceType;
+    this.launchUrl = launchUrl ?? null;
     this.permission = permission;
     this.requestPermission = jest.fn(prompt ?? (async () => permission));
     this.getToken = jest.fn(token ?? (() => Promise.reject(new Error('no push token issued'))));
@@ -50,5 +55,19 @@ export class FakePush implements PushPlatform {
 
   listenerCount(): number {
     return this.listeners.size;
+  }
+
+  addNotificationOpenedListener(listener: (url: string) => void): PushSubscription {
+    this.openedListeners.add(listener);
+    return { remove: () => this.openedListeners.delete(listener) };
+  }
+
+  async launchNotificationUrl(): Promise<string | null> {
+    return this.launchUrl;
+  }
+
+  /** The user taps a notification that names `url`, with the app running. */
+  open(url: string): void {
+    this.openedListeners.forEach((listener) => listener(url));
   }
 }

@@ -4,12 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { FakePush } from '@/testSupport/FakePush';
 
 import { AppRoutes } from '../constants/enums';
 import { AppNavigationContainer } from './AppNavigationContainer';
 import { shareableAddress, StartAddress } from './linking';
 import type { AppStackScreenProps, RootStackParamList } from './navigationTypes';
 import { resetInitRouteAndNavigate } from './resetInitRouteAndNavigate';
+import { ignoreNestedHomeWarning } from './shellTestKit';
 
 // What a phone build reads from its manifest: the scheme of the app's links.
 jest.mock('expo-constants', () => {
@@ -40,13 +42,24 @@ function NamedScreen() {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-async function openPhoneApp(startAddress: StartAddress) {
+const Tabs = createNativeStackNavigator();
+
+/** The tab screen's stand-in: a navigator holding the map tab, which names the stop it is opened at. */
+function TabsStandIn() {
+  return (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name={AppRoutes.HOME} component={NamedScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+async function openPhoneApp(startAddress: StartAddress, push = new FakePush(), homeScreen = NamedScreen) {
   await render(
     <LocalizationProvider readDeviceLocale={() => 'en-US'}>
-      <AppNavigationContainer startAddress={startAddress}>
+      <AppNavigationContainer startAddress={startAddress} notifications={push}>
         <Stack.Navigator initialRouteName={AppRoutes.INIT} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={AppRoutes.INIT} component={StartScreen} />
-          <Stack.Screen name={AppRoutes.HOME} component={NamedScreen} />
+          <Stack.Screen name={AppRoutes.HOME} component={homeScreen} />
           <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={NamedScreen} />
         </Stack.Navigator>
       </AppNavigationContainer>
@@ -55,6 +68,23 @@ async function openPhoneApp(startAddress: StartAddress) {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+it('a tapped reminder notification opens the map at its stop: the one that started the app after the start, later ones at once', async () => {
+  ignoreNestedHomeWarning();
+  jest.useFakeTimers();
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  const push = new FakePush({ launchUrl: 'quorvel://stops/s7' });
+  await openPhoneApp(new StartAddress(), push, TabsStandIn);
+  await screen.findByText('start over');
+
+  await fireEvent.press(screen.getByRole('button'));
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(screen.getByText('home {"stopId":"s7"}', { includeHiddenElements: true })).toBeTruthy();
+
+  await act(async () => push.open('quorvel://stops/s%2F9'));
+  expect(screen.getByText('home {"stopId":"s/9"}', { includeHiddenElements: true })).toBeTruthy();
+  jest.useRealTimers();
+});
 
 it('a link that starts the phone app opens its screen above the map once the start is over', async () => {
   jest.useFakeTimers();

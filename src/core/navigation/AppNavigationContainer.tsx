@@ -4,7 +4,8 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { setDocumentLanguage } from '../platform/documentLanguage';
-import { createAppLinking, StartAddress } from './linking';
+import { defaultPushPlatform } from '../platform/push';
+import { createAppLinking, type NotificationOpenings, StartAddress } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { screenTitle } from './screenTitle';
 
@@ -13,6 +14,8 @@ export interface AppNavigationContainerProps {
   children: ReactNode;
   /** Holds an address opened during the start; the app's one by default, tests give their own. */
   startAddress?: StartAddress;
+  /** The taps on notifications that open an address; the phone's push service by default. */
+  notifications?: NotificationOpenings;
 }
 
 const appStartAddress = new StartAddress();
@@ -22,10 +25,14 @@ const appStartAddress = new StartAddress();
  * screens (after the start), and the browser page follows the app language: its tab names the
  * screen in it and the page is labelled with it.
  */
-export function AppNavigationContainer({ children, startAddress = appStartAddress }: AppNavigationContainerProps) {
+export function AppNavigationContainer({
+  children,
+  startAddress = appStartAddress,
+  notifications = defaultPushPlatform,
+}: AppNavigationContainerProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const { translations, appLanguage } = useLocalization();
-  const linking = useMemo(() => createAppLinking(startAddress), [startAddress]);
+  const linking = useMemo(() => createAppLinking(startAddress, notifications), [startAddress, notifications]);
   // The library retitles the tab only when a screen's options change; drawing the container again
   // whenever the screen in front or its parameters change retitles it on every move.
   const [, setFocusedRoute] = useState<object>();

@@ -14,6 +14,7 @@ import * as Linking from 'expo-linking';
 import type { Id } from '@/api/records';
 
 import { AppRoutes } from '../constants/enums';
+import type { PushPlatform } from '../platform/push';
 import type { RootStackParamList } from './navigationTypes';
 
 type RouteState = NavigationState | PartialState<NavigationState>;
@@ -134,12 +135,38 @@ export function shareableAddress(path: string): string {
   return `${Linking.createURL('').replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
-/** React Navigation's linking for `quorvel://` links on phones and the address bar on the web. */
-export function createAppLinking(startAddress: StartAddress): LinkingOptions<RootStackParamList> {
+/** The taps on notifications that name an app address (a reminder's stop), as the push service reports them. */
+export type NotificationOpenings = Pick<PushPlatform, 'addNotificationOpenedListener' | 'launchNotificationUrl'>;
+
+/*
+ * The server's reminder notifications name the app's own scheme, which development builds do not
+ * answer to by `createURL`; both are taken.
+ */
+const APP_SCHEME_PREFIX = 'quorvel://';
+
+/**
+ * React Navigation's linking for `quorvel://` links on phones and the address bar on the web. A tapped
+ * notification opens the address in its data like a link: the one that started the app once the
+ * start is over, later ones at once.
+ */
+export function createAppLinking(
+  startAddress: StartAddress,
+  notifications: NotificationOpenings,
+): LinkingOptions<RootStackParamList> {
+  const ownPrefix = Linking.createURL('/');
   return {
-    prefixes: [Linking.createURL('/')],
+    prefixes: ownPrefix === APP_SCHEME_PREFIX ? [ownPrefix] : [ownPrefix, APP_SCHEME_PREFIX],
     config: ADDRESS_CONFIG,
-    getInitialURL: () => startAddress.launchLink(Linking.getInitialURL),
+    getInitialURL: () =>
+      startAddress.launchLink(async () => (await Linking.getInitialURL()) ?? notifications.launchNotificationUrl()),
+    subscribe: (listener) => {
+      const links = Linking.addEventListener('url', ({ url }) => listener(url));
+      const taps = notifications.addNotificationOpenedListener(listener);
+      return () => {
+        links.remove();
+        taps.remove();
+      };
+    },
     getStateFromPath: (path) => startAddress.stateFor(path) as ReturnType<typeof getStateFromPath>,
     getPathFromState: (state) => addressOf(state, startAddress),
   };

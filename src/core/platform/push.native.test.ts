@@ -14,6 +14,9 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  DEFAULT_ACTION_IDENTIFIER: 'tap',
 }));
 
 const device = { isDevice: true };
@@ -110,6 +113,24 @@ it('passes on remote foreground messages only, so its own notifications are not 
 
   expect(listener).toHaveBeenCalledTimes(1);
   expect(listener).toHaveBeenCalledWith({ data: { kind: 'operatorMessage' }, body: 'detour' });
+});
+
+it('hands on the address of a tapped notification, at launch and later, and nothing for other actions or no address', async () => {
+  const tap = (actionIdentifier: string, data: object) =>
+    ({ actionIdentifier, notification: notification({ type: 'push' }, { body: 'x', data }) }) as never;
+  const push = createNativePushPlatform('android');
+  const listener = jest.fn();
+  push.addNotificationOpenedListener(listener);
+  const responded = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
+
+  responded(tap('tap', { url: 'quorvel://stops/s1' }));
+  responded(tap('dismiss', { url: 'quorvel://stops/s2' }));
+  responded(tap('tap', { message: 'no address' }));
+  expect(listener.mock.calls).toEqual([['quorvel://stops/s1']]);
+
+  await expect(push.launchNotificationUrl()).resolves.toBeNull();
+  mocked.getLastNotificationResponse.mockReturnValueOnce(tap('tap', { url: 'quorvel://stops/s3' }));
+  await expect(push.launchNotificationUrl()).resolves.toBe('quorvel://stops/s3');
 });
 
 describe('getToken', () => {

@@ -37,6 +37,13 @@ async function foregroundBehaviour(
   return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: false, shouldSetBadge: false };
 }
 
+/** The app address a notification opens: the `url` its sender put in its data. */
+function openedUrl(response: Notifications.NotificationResponse | null): string | null {
+  if (response === null || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const url: unknown = response.notification.request.content.data?.url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
 function projectId(): string | undefined {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
   const fromConfig = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
@@ -103,6 +110,17 @@ export function createNativePushPlatform(os: PhoneOs = Platform.OS === 'ios' ? '
         content: { title: null, body: text, sound: false, color: NOTIFICATION_COLOR },
         trigger: os === 'android' ? { channelId: NOTIFICATION_CHANNEL_ID } : null,
       });
+    },
+
+    addNotificationOpenedListener(listener: (url: string) => void): PushSubscription {
+      return Notifications.addNotificationResponseReceivedListener((response) => {
+        const url = openedUrl(response);
+        if (url !== null) listener(url);
+      });
+    },
+
+    async launchNotificationUrl() {
+      return openedUrl(Notifications.getLastNotificationResponse());
     },
   };
 }

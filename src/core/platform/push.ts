@@ -38,6 +38,10 @@ export interface PushPlatform {
    * while the app is in the foreground and without a sound.
    */
   showLocalNotification(text: string): Promise<void>;
+  /** Calls `listener` with the app address (`data.url`) of each notification the user opens by tapping it. */
+  addNotificationOpenedListener(listener: (url: string) => void): PushSubscription;
+  /** The app address of the notification whose tap started the app, if a tap did. */
+  launchNotificationUrl(): Promise<string | null>;
 }
 
 export { defaultPushPlatform } from './push.native';

@@ -33,6 +33,15 @@ export function createWebPushPlatform(storage: PlatformStorage = platformStorage
     async showLocalNotification() {
       // Nothing arrives in the foreground that would need one.
     },
+
+    // The page tells of its reminders itself; no notification of the push service is ever tapped.
+    addNotificationOpenedListener() {
+      return { remove() {} };
+    },
+
+    async launchNotificationUrl() {
+      return null;
+    },
   };
 }
 
