@@ -35,10 +35,11 @@ export interface PlanTask {
 const IDLE_THREAD_MS = 10 * 60_000;
 
 /**
- * A search's garbage is small and short-lived: a small young generation frees it as quickly and keeps
- * each thread some 25 MB smaller than the default (measured on the demo city with 8 threads).
+ * A search's garbage is short-lived. Below this a thread's young generation fills within a search
+ * and moves its garbage to the old one, which then grows; at 16 MB NYC searches run some 25 % faster
+ * than at 4 MB with less memory, and at 32 MB no faster (8 threads, 50 connections).
  */
-const THREAD_YOUNG_GENERATION_MB = 4;
+const THREAD_YOUNG_GENERATION_MB = 16;
 
 const WORKER = new URL('./plannerWorker.ts', import.meta.url).href;
 
