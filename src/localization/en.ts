@@ -170,8 +170,8 @@ export const en: TranslationTable = {
   },
   reminders: {
     title: 'Reminders',
-    remindMe: 'Remind me before {route} arrives',
-    cancel: 'Cancel the reminder for {route}, {minutes} min before arrival',
+    remindMe: 'Remind me before {route} to {destination} arrives',
+    cancel: 'Cancel the reminder for {route} to {destination}, {minutes} min before arrival',
     chooserTitle: 'Remind me before arrival',
     choice: '{minutes} min',
     choiceLabel: '{minutes} min before {route} arrives',

@@ -169,8 +169,8 @@ export const ru: TranslationTable = {
   },
   reminders: {
     title: 'Напоминания',
-    remindMe: 'Напомнить до прибытия: {route}',
-    cancel: 'Отменить напоминание: {route}, за {minutes} мин до прибытия',
+    remindMe: 'Напомнить до прибытия: {route} до {destination}',
+    cancel: 'Отменить напоминание: {route} до {destination}, за {minutes} мин до прибытия',
     chooserTitle: 'Напомнить до прибытия',
     choice: '{minutes} мин',
     choiceLabel: 'За {minutes} мин до прибытия: {route}',

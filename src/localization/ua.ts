@@ -168,8 +168,8 @@ export const ua = {
   },
   reminders: {
     title: 'Нагадування',
-    remindMe: 'Нагадати до прибуття: {route}',
-    cancel: 'Скасувати нагадування: {route}, за {minutes} хв до прибуття',
+    remindMe: 'Нагадати до прибуття: {route} до {destination}',
+    cancel: 'Скасувати нагадування: {route} до {destination}, за {minutes} хв до прибуття',
     chooserTitle: 'Нагадати до прибуття',
     choice: '{minutes} хв',
     choiceLabel: 'За {minutes} хв до прибуття: {route}',

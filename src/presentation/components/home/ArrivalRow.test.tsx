@@ -45,7 +45,8 @@ async function showStop(routes: StopArrival[]) {
 }
 
 const bells = () => screen.queryAllByTestId('eta-reminder-bell');
-const bellOf = (route: string) => screen.getByRole('button', { name: `Remind me before ${route} arrives` });
+const bellOf = (route: string, to = 'Railway Station') =>
+  screen.getByRole('button', { name: `Remind me before ${route} to ${to} arrives` });
 const toastText = () => screen.queryByTestId('toast')?.props.children;
 
 it('offers 1, 3, 5 or 10 minutes, fills the bell with the reminder made, and cancels it on a second press', async () => {
@@ -71,7 +72,9 @@ it('offers 1, 3, 5 or 10 minutes, fills the bell with the reminder made, and can
   expect(server.calls.at(-1)).toBe(`create ${TOKEN} s1/5/forward`);
   expect(screen.queryByTestId('reminder-chooser')).toBeNull();
   expect(toastText()).toBe('You will be reminded 5 min before arrival');
-  const filled = screen.getByRole('button', { name: 'Cancel the reminder for Tram 5, 5 min before arrival' });
+  const filled = screen.getByRole('button', {
+    name: 'Cancel the reminder for Tram 5 to Railway Station, 5 min before arrival',
+  });
   expect(filled.props.accessibilityState).toMatchObject({ selected: true });
 
   await fireEvent.press(filled);
@@ -126,7 +129,11 @@ it('shows the bell filled for a reminder the server already keeps for the row', 
     minutesBefore: 3,
     language: 'en',
   });
-  await showStop([arrival(5), arrival(5, { direction: 'backward' })]);
-  expect(screen.getByRole('button', { name: 'Cancel the reminder for Tram 5, 3 min before arrival' })).toBeTruthy();
-  expect(bellOf('Tram 5')).toBeTruthy();
+  const depot = { nameUA: 'Депо', nameEN: 'Depot', nameRU: 'Депо' };
+  await showStop([arrival(5), arrival(5, { direction: 'backward', lastStopStation: depot })]);
+  expect(
+    screen.getByRole('button', { name: 'Cancel the reminder for Tram 5 to Railway Station, 3 min before arrival' }),
+  ).toBeTruthy();
+  // The other way is another row with a bell of its own.
+  expect(bellOf('Tram 5', 'Depot')).toBeTruthy();
 });

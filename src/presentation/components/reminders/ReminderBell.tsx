@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { Id, ReminderLeadMinutes, StopArrival } from '@/api/records';
+import { getName } from '@/core/domain/translatedNames';
 import { useLocalization } from '@/localization/LocalizationContext';
 import type { Translations } from '@/localization/translations';
 import { icons } from '@/presentation/assets/icons';
@@ -50,6 +51,8 @@ export const ReminderBell = observer(function ReminderBell({ route, stopId, show
   const row = { stopId, routeId: route.id, direction };
   const reminder = remindersStore.reminderFor(row);
   const routeName = reminderRoute(route, translations);
+  // Two rows of a route, one each way, are told apart by where they go.
+  const destination = getName(route.lastStopStation ?? {}, appLanguage) ?? '';
 
   const whileBusy = async (work: () => Promise<string | undefined>) => {
     setBusy(true);
@@ -75,8 +78,8 @@ export const ReminderBell = observer(function ReminderBell({ route, stopId, show
         accessibilityRole="button"
         accessibilityLabel={
           reminder
-            ? fillIn(translations.reminders.cancel, { route: routeName, minutes: reminder.minutesBefore })
-            : fillIn(translations.reminders.remindMe, { route: routeName })
+            ? fillIn(translations.reminders.cancel, { route: routeName, destination, minutes: reminder.minutesBefore })
+            : fillIn(translations.reminders.remindMe, { route: routeName, destination })
         }
         accessibilityState={{ selected: reminder !== undefined, busy: isBusy }}
         disabled={isBusy}
