@@ -68,6 +68,17 @@ function assertConsistent(journey: Journey, from: { lat: number; lon: number }, 
   }
   assert.ok(near(position, { latitude: to.lat, longitude: to.lon }), 'the journey ends at the destination');
   assert.ok(journey.totalTime > 0 && journey.totalDistance > 0 && journey.totalPrice >= 0);
+  const coordinates = ways.flatMap((leg) => [
+    ...[leg.startGeolocation, leg.endGeolocation].filter((point) => point !== undefined),
+    ...(leg.geolocations ?? []),
+    ...(leg.stopStations ?? []).map((stop) => stop.geolocation),
+  ]);
+  const decimals = (degrees: number) => String(degrees).split('.')[1]?.length ?? 0;
+  assert.deepEqual(
+    coordinates.filter((point) => decimals(point.latitude) > 6 || decimals(point.longitude) > 6),
+    [],
+    'coordinates go out with six decimals at most',
+  );
 }
 
 describe('journey planner on the demo city', () => {

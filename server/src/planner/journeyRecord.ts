@@ -20,8 +20,15 @@ const round = (value: number, decimals: number) => Number(value.toFixed(decimals
 /** Finer than a street's width at the closest zoom a phone shows a journey at. */
 const RIDE_LINE_TOLERANCE_M = 5;
 
+/** Six decimals of a degree are some 0.1 m, finer than any position a journey is drawn from. */
+const DEGREE_STEPS = 1e6;
+
+/** Every coordinate of a journey goes out rounded alike, so equal points stay equal. */
 function coordinate(lat: number, lon: number): Coordinate {
-  return { latitude: lat, longitude: lon };
+  return {
+    latitude: Math.round(lat * DEGREE_STEPS) / DEGREE_STEPS,
+    longitude: Math.round(lon * DEGREE_STEPS) / DEGREE_STEPS,
+  };
 }
 
 function walkLeg(type: WalkLegType, from: Coordinate, to: Coordinate, meters: number, seconds: number): JourneyLeg {
