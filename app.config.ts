@@ -131,6 +131,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
+    // The web build's parts fetched on demand (screens, the sheets) share their libraries through scripts
+    // fetched with them, where the default would load everything two parts share with the start.
+    experiments: { chunking: { mode: 'granular' } },
     extra: {
       environment,
       // An explicit server address overrides the environment's default (a phone on the LAN, a staging host).

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { en } from './support/texts.ts';
@@ -34,4 +34,23 @@ test('the web build starts with the loader, speaks the phone language and reache
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'en');
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(outsideRequests, []);
+});
+
+test('the first start runs without the animation and gesture libraries of the sheets, which come with the map tab', async () => {
+  const { page, context } = await openPhonePage(browser);
+  const startScripts: Promise<string>[] = [];
+  const collect = (response: Response) => {
+    if (response.request().resourceType() === 'script') startScripts.push(response.text());
+  };
+  page.on('response', collect);
+
+  await page.goto(server.url);
+  await page.getByText(en.onboarding.onboarding1).waitFor();
+  page.off('response', collect);
+
+  // The animation library names itself in its messages; no script of the first page carries it.
+  const sheetLibraries = (await Promise.all(startScripts)).filter((script) => script.includes('[Reanimated]'));
+  assert.ok(startScripts.length > 0);
+  assert.equal(sheetLibraries.length, 0, "a script of the first page carries the sheets' libraries");
+  await context.close();
 });

@@ -57,9 +57,10 @@ async function buildBlankApp(): Promise<string> {
     const outputDir = mkdtempSync(join(tmpdir(), 'quorvel-blank-web-'));
     mkdirSync(join(outputDir, 'js'));
     writeFileSync(join(outputDir, 'js', 'blank.js'), bundle);
-    // The export's own page, with its script swapped, so both apps start from the same document.
+    // The export's own page, with its scripts (the module runtime and the app) swapped for the blank app's
+    // one, so both apps start from the same document.
     const page = readFileSync(join(distDir, 'index.html'), 'utf8').replace(
-      /<script src="[^"]+" defer><\/script>/,
+      /(?:<script src="[^"]+" defer><\/script>)+/,
       '<script src="/js/blank.js" defer></script>',
     );
     writeFileSync(join(outputDir, 'index.html'), page);

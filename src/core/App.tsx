@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../localization/LocalizationContext';
@@ -13,6 +12,7 @@ import { CrashGuard } from './CrashGuard';
 import { DrawnInSlices } from './DrawnInSlices';
 import { APP_FONT_FACES } from './font/appFont';
 import { installAppFont } from './font/installAppFont';
+import { GestureRoot } from './GestureRoot';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { AppNavigator } from './navigation/AppNavigator';
 
@@ -38,7 +38,7 @@ function AppFont() {
 export default function App() {
   return (
     // The draggable sheets (the arrival panel) need the gesture root around every screen.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppFont />
         <LocalizationProvider>
@@ -57,7 +57,7 @@ export default function App() {
           </StoresProvider>
         </LocalizationProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,21 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AboutAppScreen } from '@/presentation/screens/AboutApp/AboutAppScreen';
-import { ChosenRouteFromAddress } from '@/presentation/screens/ChosenRoute/ChosenRouteFromAddress';
-import { ContactSupportScreen } from '@/presentation/screens/ContactSupport/ContactSupportScreen';
-import { ContactSupportSuccessScreen } from '@/presentation/screens/ContactSupport/ContactSupportSuccessScreen';
 import { InitScreen } from '@/presentation/screens/Init/InitScreen';
-import { LanguagesScreen } from '@/presentation/screens/Languages/LanguagesScreen';
-import { NotificationsScreen } from '@/presentation/screens/Notifications/NotificationsScreen';
-import { OnboardingScreen } from '@/presentation/screens/Onboarding/OnboardingScreen';
 import { RemindersScreen } from '@/presentation/screens/Reminders/RemindersScreen';
-import { RouteDetailsScreen } from '@/presentation/screens/RouteDetails/RouteDetailsScreen';
-import { TicketsScreen } from '@/presentation/screens/Tickets/TicketsScreen';
-import { TimeFormatsScreen } from '@/presentation/screens/TimeFormats/TimeFormatsScreen';
-import { UserAgreementScreen } from '@/presentation/screens/UserAgreement/UserAgreementScreen';
 
 import { AppRoutes } from '../constants/enums';
 import { HomeNavigator } from './HomeNavigator';
+import {
+  AboutAppScreen,
+  ChosenRouteScreen,
+  ContactSupportScreen,
+  ContactSupportSuccessScreen,
+  LanguagesScreen,
+  NotificationsScreen,
+  OnboardingScreen,
+  RouteDetailsScreen,
+  TicketsScreen,
+  TimeFormatsScreen,
+  UserAgreementScreen,
+} from './lazyScreens';
 import type { RootStackParamList } from './navigationTypes';
 import { OpenAsTab } from './OpenAsTab';
 
@@ -47,7 +49,7 @@ export function AppNavigator({ initialRouteName = AppRoutes.INIT }: AppNavigator
       <Stack.Screen name={AppRoutes.CONTACT_SUPPORT_SUCCESS} component={ContactSupportSuccessScreen} />
       <Stack.Screen name={AppRoutes.LANGUAGES} component={LanguagesScreen} />
       <Stack.Screen name={AppRoutes.NOTIFICATIONS} component={NotificationsScreen} />
-      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteFromAddress} />
+      <Stack.Screen name={AppRoutes.CHOSEN_ROUTE} component={ChosenRouteScreen} />
       <Stack.Screen name={AppRoutes.ROUTES_DETAILS} component={RouteDetailsScreen} />
       <Stack.Screen name={AppRoutes.TIME_FORMATS} component={TimeFormatsScreen} />
       <Stack.Screen name={AppRoutes.REMINDERS} component={RemindersScreen} />

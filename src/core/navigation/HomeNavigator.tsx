@@ -1,14 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 
-import { FavoritesScreen } from '@/presentation/screens/Favorites/FavoritesScreen';
 import { HomeScreen } from '@/presentation/screens/Home/HomeScreen';
-import { SettingsScreen } from '@/presentation/screens/Settings/SettingsScreen';
-import { TicketsScreen } from '@/presentation/screens/Tickets/TicketsScreen';
-import { VehiclesScreen } from '@/presentation/screens/Vehicles/VehiclesScreen';
 
 import { AppRoutes } from '../constants/enums';
 import { DiscardedWhenLeft } from './DiscardedWhenLeft';
+import { FavoritesScreen, SettingsScreen, TicketsScreen, VehiclesScreen } from './lazyScreens';
 import type { HomeTabParamList } from './navigationTypes';
 import { TabBar } from './TabBar';
 

@@ -7,12 +7,15 @@ export interface ErrorBoundaryProps {
    * first drawing (0) may start elsewhere than the ones after a failure.
    */
   children: (attempt: number) => ReactNode;
-  /** Drawn in place of the children once one of them failed to draw. */
-  fallback: (retry: () => void) => ReactNode;
+  /** Drawn in place of the children once one of them failed to draw, with what it threw. */
+  fallback: (retry: () => void, error: unknown) => ReactNode;
+  /** The failures this boundary handles; any other goes on to the boundary above. Every one when left out. */
+  handles?: (error: unknown) => boolean;
 }
 
 interface ErrorBoundaryState {
   failed: boolean;
+  error: unknown;
   attempt: number;
 }
 
@@ -32,20 +35,30 @@ function describeRenderFailure(error: unknown, componentStack: string | null | u
  * stores hold, and what they saved, stays.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { failed: false, attempt: 0 };
+  state: ErrorBoundaryState = { failed: false, error: undefined, attempt: 0 };
 
-  static getDerivedStateFromError(): Partial<ErrorBoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    return { failed: true, error };
+  }
+
+  private handles(error: unknown): boolean {
+    return this.props.handles?.(error) ?? true;
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A screen failed to draw:', describeRenderFailure(error, info.componentStack));
+    // One passed on is logged by the boundary that handles it.
+    if (this.handles(error))
+      console.error('A screen failed to draw:', describeRenderFailure(error, info.componentStack));
   }
 
-  private readonly retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  private readonly retry = () =>
+    this.setState(({ attempt }) => ({ failed: false, error: undefined, attempt: attempt + 1 }));
 
   render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(this.retry);
+    if (this.state.failed) {
+      if (!this.handles(this.state.error)) throw this.state.error;
+      return this.props.fallback(this.retry, this.state.error);
+    }
     // The key makes React drop the failed tree entirely instead of updating it in place.
     return <Fragment key={this.state.attempt}>{this.props.children(this.state.attempt)}</Fragment>;
   }

@@ -10,9 +10,9 @@ import { getRouteAbbrev } from '@/core/domain/vehicleTypes';
 import type { HomeTabScreenProps } from '@/core/navigation/navigationTypes';
 import { checkStoreVersion, openStorePage } from '@/core/platform/storeVersion';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { LazyBoundary } from '@/presentation/components/common/LazyBoundary';
 import { Toast, type ToastHandle } from '@/presentation/components/common/Toast';
 import { useBackPressCloses } from '@/presentation/components/common/useBackPressCloses';
-import { ETAModal } from '@/presentation/components/home/ETAModal';
 import { TipBubble } from '@/presentation/components/home/TipBubble';
 import { type TextInputHandle } from '@/presentation/components/inputs/TextInput';
 import type { MapHandle } from '@/presentation/components/map/mapTypes';
@@ -20,6 +20,7 @@ import type { Region } from '@/presentation/components/map/region';
 import { VehiclesAmount } from '@/presentation/components/route/VehiclesAmount';
 import { useStores } from '@/stores/StoresContext';
 
+import { ArrivalsPanel } from './components/ArrivalsPanel';
 import { ClosedSearchCard } from './components/ClosedSearchCard';
 import { DropDownPanel } from './components/DropDownPanel';
 import { HomeMap } from './components/HomeMap';
@@ -434,17 +435,20 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
           onSwapPress={onSwap}
         />
       )}
-      <ETAModal
-        loadingETAs={vm.loadingETAs}
-        data={vm.etaDataOfOneStop}
-        activeStop={vm.activeStop}
-        // The star flips at once; the saving goes on behind it.
-        onSetFavoriteStop={() => void vm.onSetFavoriteStop()}
-        favoriteRoutes={vm.routes}
-        setFromPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.FROM, name, stopId)}
-        setToPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.TO, name, stopId)}
-        hideBottomButtons={false}
-      />
+      {/* Its sheet opens only once laid out, so it is drawn, closed, before any stop is opened. */}
+      <LazyBoundary fallback={null} failedStyle={styles.panelNotLoaded}>
+        <ArrivalsPanel
+          loadingETAs={vm.loadingETAs}
+          data={vm.etaDataOfOneStop}
+          activeStop={vm.activeStop}
+          // The star flips at once; the saving goes on behind it.
+          onSetFavoriteStop={() => void vm.onSetFavoriteStop()}
+          favoriteRoutes={vm.routes}
+          setFromPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.FROM, name, stopId)}
+          setToPress={(name: string, stopId: Id) => setStopAsEnd(SearchFields.TO, name, stopId)}
+          hideBottomButtons={false}
+        />
+      </LazyBoundary>
       <DropDownPanel isOpen={modalOpened} onClosed={onPanelClosed}>
         <SearchPanelContent
           viewModel={vm}
@@ -504,4 +508,5 @@ export const HomeScreen = observer(function HomeScreen({ navigation, route }: Ho
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   counter: { position: 'absolute', left: 15, bottom: 76 },
+  panelNotLoaded: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

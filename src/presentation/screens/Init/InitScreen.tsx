@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { AppRoutes } from '@/core/constants/enums';
+import { OnboardingScreen } from '@/core/navigation/lazyScreens';
 import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
 import { resetInitRouteAndNavigate } from '@/core/navigation/resetInitRouteAndNavigate';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { LoaderView } from '@/presentation/components/common/LoaderView';
-import { preloadMap } from '@/presentation/components/map/preloadMap';
+import { preloadHome } from '@/presentation/screens/Home/preloadHome';
 import { useStores } from '@/stores/StoresContext';
 
 import { InitViewModel } from './InitViewModel';
@@ -35,8 +36,9 @@ export function InitScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.
 
     const computeRoute = () => {
       const target = viewModel.isFirstLaunch === 'true' ? AppRoutes.ONBOARDING : AppRoutes.HOME;
-      // The wait covers the map's download when the map comes next; a first launch reads the onboarding first.
-      if (target === AppRoutes.HOME) preloadMap();
+      // The wait covers the download of what comes next: the map tab, or on a first launch the onboarding.
+      if (target === AppRoutes.HOME) preloadHome();
+      else OnboardingScreen.load().catch(() => undefined);
       timer = setTimeout(() => resetInitRouteAndNavigate(target, navigation), START_DELAY_MS);
     };
 

@@ -19,7 +19,7 @@ import { icons } from '@/presentation/assets/icons';
 import { Button } from '@/presentation/components/common/Button';
 import { SafeAreaLayout } from '@/presentation/components/common/SafeAreaLayout';
 import { Text } from '@/presentation/components/common/Text';
-import { preloadMap } from '@/presentation/components/map/preloadMap';
+import { preloadHome } from '@/presentation/screens/Home/preloadHome';
 import { colors } from '@/presentation/theme/colors';
 import { useStores } from '@/stores/StoresContext';
 
@@ -47,10 +47,10 @@ export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppR
     void stopsStore.setStops();
   }, [stopsStore]);
 
-  // The map comes after the last page: its download starts once the reader turns the first, not while the
-  // first page is still being drawn.
+  // The map tab comes after the last page: its download starts once the reader turns the first, not while
+  // the first page is still being drawn.
   useEffect(() => {
-    if (pageIndex > 0) preloadMap();
+    if (pageIndex > 0) preloadHome();
   }, [pageIndex]);
 
   const { onboarding } = translations;

@@ -1,0 +1,4 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/** The root that the draggable sheets' gestures need around every screen on phones. */
+export const GestureRoot = GestureHandlerRootView;
