@@ -15,13 +15,15 @@ export interface LeadTimeChooserProps {
   isOpen: boolean;
   /** The route as spoken ("Tram 5"), for the choices' names. */
   routeName: string;
+  /** Where the row's vehicles go, so the box says which row it is for. */
+  destination: string;
   onChoose: (minutes: ReminderLeadMinutes) => void;
   /** The back button, a press beside the box and "Cancel" close it without a choice. */
   onClose: () => void;
 }
 
 /** A small box offering how many minutes before the arrival a reminder comes. */
-export function LeadTimeChooser({ isOpen, routeName, onChoose, onClose }: LeadTimeChooserProps) {
+export function LeadTimeChooser({ isOpen, routeName, destination, onChoose, onClose }: LeadTimeChooserProps) {
   const { translations } = useLocalization();
   const texts = translations.reminders;
   return (
@@ -38,6 +40,7 @@ export function LeadTimeChooser({ isOpen, routeName, onChoose, onClose }: LeadTi
           <Text style={styles.title} accessibilityRole="header">
             {texts.chooserTitle}
           </Text>
+          <Text style={styles.row}>{`${routeName} → ${destination}`}</Text>
           <Row style={styles.choices}>
             {REMINDER_LEAD_MINUTES.map((minutes) => (
               <Button
@@ -66,7 +69,8 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 28,
   },
-  title: { fontSize: 18, fontWeight: '500', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '500' },
+  row: { fontSize: 15, marginTop: 4, marginBottom: 16 },
   // Four choices share a 360-point phone's width with room to spare: each stays wider than a finger.
   choices: { justifyContent: 'space-between', marginBottom: 14 },
   choice: { flex: 1, marginHorizontal: 4, borderColor: colors.darkBlue },

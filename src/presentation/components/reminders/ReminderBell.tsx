@@ -90,7 +90,13 @@ export const ReminderBell = observer(function ReminderBell({ route, stopId, show
       >
         <Image source={reminder ? icons.bellActiveIcon : icons.bellIcon} style={styles.bellIcon} />
       </Pressable>
-      <LeadTimeChooser isOpen={isChoosing} routeName={routeName} onChoose={choose} onClose={() => setChoosing(false)} />
+      <LeadTimeChooser
+        isOpen={isChoosing}
+        routeName={routeName}
+        destination={destination}
+        onChoose={choose}
+        onClose={() => setChoosing(false)}
+      />
     </>
   );
 });
