@@ -253,7 +253,7 @@ for (const backend of BACKENDS) {
           assert.deepEqual(await store.listDevices(), [{ token: 'ExpoPushToken[k]', type: 'ios', language: 'en' }]);
           assert.equal(await store.unreadCount('anyone'), 1);
           assert.equal((await store.listContactForms()).length, 1);
-          assert.equal((await store.waitingReminders()).length, 1);
+          assert.deepEqual(await store.waitingReminderIds(), ['r']);
         });
       });
     });
@@ -474,7 +474,7 @@ for (const backend of BACKENDS) {
             { ...later, status: 'waiting', settledAt: null },
           ];
           assert.deepEqual(await store.remindersOfDevice('ExponentPushToken[rider]', NOW), expected);
-          const waiting = await store.waitingReminders();
+          const waiting = await store.remindersWithIds((await store.waitingReminderIds()).concat('no such id'));
           assert.deepEqual(waiting.map(({ id, deviceLanguage }) => [id, deviceLanguage]).sort(), [
             ['later', 'ua'],
             ['sooner', 'ua'],
@@ -502,9 +502,9 @@ for (const backend of BACKENDS) {
           assert.equal(saved.filter(Boolean).length, 5);
           assert.equal((await stores[0].remindersOfDevice('ExponentPushToken[rider]', NOW)).length, 5);
           // A settled reminder no longer counts.
-          const [first] = await stores[0].waitingReminders();
+          const [first] = await stores[0].waitingReminderIds();
           await stores[0].settleReminders(
-            [{ id: first.id, status: 'fired', expectedAt: first.expectedAt, live: true }],
+            [{ id: first, status: 'fired', expectedAt: NOW.toISOString(), live: true }],
             NOW,
           );
           assert.equal(await stores[1].saveReminder(reminder('one more'), NOW, 5), true);
@@ -544,10 +544,7 @@ for (const backend of BACKENDS) {
           );
           assert.equal(await stores[0].purgeReminders(NOW), 0);
           assert.equal(await stores[1].purgeReminders(minutesAfterNow(1)), 2);
-          assert.deepEqual(
-            (await stores[0].waitingReminders()).map(({ id }) => id),
-            ['c'],
-          );
+          assert.deepEqual(await stores[0].waitingReminderIds(), ['c']);
         } finally {
           await Promise.all(stores.map((store) => store.close()));
         }

@@ -9,7 +9,13 @@ import {
 import { assignVehicles, instanceKey, sideNumber } from './fleet.ts';
 import type { ExpectedCall, LiveVehicle, LiveVehicleSource, PredictedCalls } from './LiveVehicleSource.ts';
 import { NO_PREDICTIONS } from './predictedCalls.ts';
-import { delayProfile, delaySecondsAt, MAX_DELAY_SECONDS, MIN_DELAY_SECONDS } from './simulatedDelay.ts';
+import {
+  type DelayProfile,
+  delayProfile,
+  delaySecondsAt,
+  MAX_DELAY_SECONDS,
+  MIN_DELAY_SECONDS,
+} from './simulatedDelay.ts';
 import { headingAt, placeAt, pointAt, TripMotions } from './tripMotion.ts';
 
 /** How a simulator is set up. */
@@ -36,6 +42,7 @@ export class VehicleSimulator implements LiveVehicleSource {
   private readonly motions: TripMotions;
   /** Service date → route id → instance key → side number. */
   private readonly sideNumbers = new DateCache<Map<string, Map<string, string>>>(CACHED_DATES);
+  private readonly profiles = new WeakMap<TripInstance, DelayProfile>();
 
   constructor(feed: Feed, options: SimulatorOptions) {
     this.feed = feed;
@@ -125,8 +132,14 @@ export class VehicleSimulator implements LiveVehicleSource {
     };
   }
 
-  private profileOf(instance: TripInstance) {
-    return delayProfile(this.seed, instance.trip.id, instance.serviceDate, instance.offsetSeconds);
+  /** Instances are kept by the timetable's index while their date is in use, so each profile is made once. */
+  private profileOf(instance: TripInstance): DelayProfile {
+    let profile = this.profiles.get(instance);
+    if (!profile) {
+      profile = delayProfile(this.seed, instance.trip.id, instance.serviceDate, instance.offsetSeconds);
+      this.profiles.set(instance, profile);
+    }
+    return profile;
   }
 
   /** Numbers are handed out for the route's whole service date at once, so they hold all day. */

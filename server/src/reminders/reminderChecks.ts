@@ -9,7 +9,8 @@ import {
   readReceipts,
   sendPushMessages,
 } from '../push/expoPush.ts';
-import type { ReminderSettlement, WaitingReminder } from '../store/DataStore.ts';
+import type { LiveVehicleSource } from '../realtime/LiveVehicleSource.ts';
+import type { ReminderRecord, ReminderSettlement, WaitingReminder } from '../store/DataStore.ts';
 import { expectedArrivalOf } from './followedVehicle.ts';
 import { expiredText, firedText } from './reminderRecords.ts';
 import { EXPIRY_AFTER_SCHEDULED_MS, SETTLED_KEPT_MS } from './rules.ts';
@@ -34,9 +35,11 @@ export interface ReminderCheckOptions {
   owner?: string;
 }
 
-/** A reminder this check settles, with the push text its device gets. */
+/** A waiting reminder as the checks keep it between checks: what it follows never changes. */
+type KeptReminder = ReminderRecord & { scheduledMs: number };
+
+/** A reminder this check settles, with the push text its device gets in a language. */
 interface Settled {
-  reminder: WaitingReminder;
   settlement: ReminderSettlement;
   text: (feed: Feed, language: string) => string;
 }
@@ -44,30 +47,28 @@ interface Settled {
 const MINUTE_MS = 60_000;
 
 /** What becomes of a waiting reminder at the instant: fired, expired, or nothing yet (null). */
-function settle(feed: Feed, services: AppServices, reminder: WaitingReminder, atMs: number): Settled | null {
-  const call = expectedArrivalOf(feed, services.transport.vehicles, reminder, new Date(atMs));
+function settle(feed: Feed, vehicles: LiveVehicleSource, reminder: KeptReminder, at: Date): Settled | null {
+  const atMs = at.getTime();
+  const call = expectedArrivalOf(feed, vehicles, reminder, at);
   // A vehicle that has left without the reminder firing (the checks were down) is as good as gone.
   if (call && call.departureMs >= atMs) {
     const arrivalMs = Math.max(atMs, call.arrivalMs);
     if (arrivalMs - atMs > reminder.minutesBefore * MINUTE_MS) return null;
     const minutes = Math.max(1, Math.round((arrivalMs - atMs) / MINUTE_MS));
     return {
-      reminder,
       settlement: { id: reminder.id, status: 'fired', expectedAt: new Date(arrivalMs).toISOString(), live: call.live },
       text: (served, language) => firedText(served, reminder, minutes, language),
     };
   }
-  if (atMs < Date.parse(reminder.scheduledAt) + EXPIRY_AFTER_SCHEDULED_MS) return null;
+  if (atMs < reminder.scheduledMs + EXPIRY_AFTER_SCHEDULED_MS) return null;
   return {
-    reminder,
     settlement: { id: reminder.id, status: 'expired', expectedAt: reminder.expectedAt, live: false },
     text: (served, language) => expiredText(served, reminder, language),
   };
 }
 
 /** The push of a settled reminder; the app opens the stop's arrivals from `data.url` when it is tapped. */
-function pushMessageOf(feed: Feed, { reminder, text }: Settled): PushMessage {
-  const body = text(feed, reminder.deviceLanguage ?? reminder.language);
+function pushMessageOf(reminder: WaitingReminder, body: string): PushMessage {
   return {
     to: reminder.token,
     body,
@@ -94,6 +95,8 @@ export class ReminderChecks {
   #timer: NodeJS.Timeout | null = null;
   #running: Promise<unknown> | null = null;
   readonly #receiptTimers = new Set<NodeJS.Timeout>();
+  /** The waiting reminders seen so far, by id. */
+  #kept = new Map<string, KeptReminder>();
 
   constructor(options: ReminderCheckOptions) {
     this.#options = options;
@@ -107,22 +110,52 @@ export class ReminderChecks {
     const at = services.now();
     const atMs = at.getTime();
     if (!(await store.claimReminderChecks(this.#owner, at, this.#options.leaseMs))) return null;
-    const waiting = await store.waitingReminders();
-    const settled = waiting.flatMap((reminder) => settle(transport.feed, services, reminder, atMs) ?? []);
-    const changed = new Set(
-      await store.settleReminders(
-        settled.map(({ settlement }) => settlement),
-        at,
-      ),
+    const waiting = await this.#waiting(services);
+    const settled = new Map<string, Settled>();
+    for (const reminder of waiting) {
+      const outcome = settle(transport.feed, transport.vehicles, reminder, at);
+      if (outcome) settled.set(reminder.id, outcome);
+    }
+    const ours = await store.settleReminders(
+      [...settled.values()].map(({ settlement }) => settlement),
+      at,
     );
-    const ours = settled.filter(({ reminder }) => changed.has(reminder.id));
-    const messages = ours
-      .filter(({ reminder }) => isExpoPushToken(reminder.token))
-      .map((one) => pushMessageOf(transport.feed, one));
+    for (const id of settled.keys()) this.#kept.delete(id);
+    // Read again for the language each device is registered in now.
+    const messages = (await store.remindersWithIds(ours))
+      .filter((reminder) => isExpoPushToken(reminder.token))
+      .map((reminder) => {
+        const text = settled.get(reminder.id)!.text(transport.feed, reminder.deviceLanguage ?? reminder.language);
+        return pushMessageOf(reminder, text);
+      });
     if (messages.length > 0) await this.#push(messages, services);
     const purged = await store.purgeReminders(new Date(atMs - SETTLED_KEPT_MS));
-    const fired = ours.filter(({ settlement }) => settlement.status === 'fired').length;
-    return { waiting: waiting.length - ours.length, fired, expired: ours.length - fired, purged };
+    const fired = ours.filter((id) => settled.get(id)!.settlement.status === 'fired').length;
+    return { waiting: waiting.length - settled.size, fired, expired: ours.length - fired, purged };
+  }
+
+  /**
+   * The waiting reminders: their ids from the store, the rest from memory, read once for each new one.
+   * Reminders are never changed but to be settled, so what is kept cannot go stale.
+   */
+  async #waiting(services: AppServices): Promise<KeptReminder[]> {
+    const waiting: KeptReminder[] = [];
+    const unknown: string[] = [];
+    for (const id of await services.store.waitingReminderIds()) {
+      const kept = this.#kept.get(id);
+      if (kept) waiting.push(kept);
+      else unknown.push(id);
+    }
+    for (const reminder of await services.store.remindersWithIds(unknown)) {
+      // One settled between the two reads is left out, as one cancelled or replaced is by the store.
+      if (reminder.status !== 'waiting') continue;
+      const kept = { ...reminder, scheduledMs: Date.parse(reminder.scheduledAt) };
+      this.#kept.set(reminder.id, kept);
+      waiting.push(kept);
+    }
+    // Those settled or cancelled elsewhere are forgotten.
+    if (waiting.length < this.#kept.size) this.#kept = new Map(waiting.map((reminder) => [reminder.id, reminder]));
+    return waiting;
   }
 
   /** Checks every `intervalMs` from now until `stop`; a check still running when the next is due is not doubled. */

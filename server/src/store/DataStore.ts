@@ -67,7 +67,7 @@ export interface ReminderRecord {
 
 export type NewReminderRecord = Omit<ReminderRecord, 'status' | 'settledAt'>;
 
-/** A waiting reminder as the checks read it, with the language the device registered in, if it did. */
+/** A reminder as the checks read it, with the language the device registered in, if it did. */
 export interface WaitingReminder extends ReminderRecord {
   deviceLanguage: string | null;
 }
@@ -113,8 +113,10 @@ export interface DataStore {
   remindersOfDevice(token: string, settledSince: Date): Promise<ReminderRecord[]>;
   /** Removes the device's reminder; false when it has none of that id. */
   cancelReminder(token: string, id: string): Promise<boolean>;
-  /** Every waiting reminder, for the checks. */
-  waitingReminders(): Promise<WaitingReminder[]>;
+  /** The ids of every waiting reminder: the checks keep the rest of each, which never changes, in memory. */
+  waitingReminderIds(): Promise<string[]>;
+  /** The reminders of those ids, whatever their state, with their devices' registered languages. */
+  remindersWithIds(ids: readonly string[]): Promise<WaitingReminder[]>;
   /**
    * Marks the reminders fired or expired, each only if still waiting; resolves to the ids this call
    * changed, the only ones its caller may push for.

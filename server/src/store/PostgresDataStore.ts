@@ -281,11 +281,18 @@ export class PostgresDataStore implements DataStore {
     return result.rowCount === 1;
   }
 
-  async waitingReminders(): Promise<WaitingReminder[]> {
+  async waitingReminderIds(): Promise<string[]> {
+    const result = await this.#pool.query<{ id: string }>(`SELECT id FROM reminders WHERE status = 'waiting'`);
+    return result.rows.map(({ id }) => id);
+  }
+
+  async remindersWithIds(ids: readonly string[]): Promise<WaitingReminder[]> {
+    if (ids.length === 0) return [];
     const result = await this.#pool.query<ReminderRow & { deviceLanguage: string | null }>(
       `SELECT ${REMINDER_COLUMNS}, d.language AS "deviceLanguage"
        FROM reminders r LEFT JOIN devices d ON d.token = r.token
-       WHERE r.status = 'waiting'`,
+       WHERE r.id = ANY($1::text[])`,
+      [ids],
     );
     return result.rows.map(fromReminderRow);
   }
@@ -310,9 +317,10 @@ export class PostgresDataStore implements DataStore {
   }
 
   async purgeReminders(settledBefore: Date): Promise<number> {
-    const result = await this.#pool.query(`DELETE FROM reminders WHERE status <> 'waiting' AND settled_at < $1`, [
-      settledBefore,
-    ]);
+    const result = await this.#pool.query(
+      `DELETE FROM reminders WHERE status IN ('fired', 'expired') AND settled_at < $1`,
+      [settledBefore],
+    );
     return result.rowCount ?? 0;
   }
 

@@ -169,8 +169,13 @@ export class SqliteDataStore implements DataStore {
     return this.#statements.deleteReminder.run(token, id).changes === 1;
   }
 
-  async waitingReminders(): Promise<WaitingReminder[]> {
-    return this.#statements.waitingReminders.all().map(fromReminderRow);
+  async waitingReminderIds(): Promise<string[]> {
+    return this.#statements.waitingReminderIds.all();
+  }
+
+  async remindersWithIds(ids: readonly string[]): Promise<WaitingReminder[]> {
+    if (ids.length === 0) return [];
+    return this.#statements.remindersWithIds.all(JSON.stringify(ids)).map(fromReminderRow);
   }
 
   async settleReminders(settlements: readonly ReminderSettlement[], now: Date): Promise<string[]> {
@@ -252,16 +257,19 @@ function prepareStatements(db: Connection) {
        ORDER BY r.expected_at, r.id`,
     ),
     deleteReminder: db.prepare<[string, string]>('DELETE FROM reminders WHERE token = ? AND id = ?'),
-    waitingReminders: db.prepare<[], ReminderRow & { deviceLanguage: string | null }>(
+    waitingReminderIds: db.prepare<[], string>(`SELECT id FROM reminders WHERE status = 'waiting'`).pluck(),
+    remindersWithIds: db.prepare<[string], ReminderRow & { deviceLanguage: string | null }>(
       `SELECT ${REMINDER_COLUMNS}, d.language AS deviceLanguage
        FROM reminders r LEFT JOIN devices d ON d.token = r.token
-       WHERE r.status = 'waiting'`,
+       WHERE r.id IN (SELECT value FROM json_each(?))`,
     ),
     settleReminder: db.prepare<Omit<ReminderSettlement, 'live'> & { live: 0 | 1; now: string }>(
       `UPDATE reminders SET status = @status, settled_at = @now, expected_at = @expectedAt, live = @live
        WHERE id = @id AND status = 'waiting'`,
     ),
-    purgeReminders: db.prepare<[string]>(`DELETE FROM reminders WHERE status <> 'waiting' AND settled_at < ?`),
+    purgeReminders: db.prepare<[string]>(
+      `DELETE FROM reminders WHERE status IN ('fired', 'expired') AND settled_at < ?`,
+    ),
     claimLease: db.prepare<{ name: string; owner: string; expiresAt: string; now: string }>(
       `INSERT INTO leases (name, owner, expires_at) VALUES (@name, @owner, @expiresAt)
        ON CONFLICT (name) DO UPDATE SET owner = excluded.owner, expires_at = excluded.expires_at
