@@ -99,10 +99,10 @@ test('the routes a client could flood refuse it past their limit per address', a
   const server = await startTestApp({
     gtfsPath: DEMO_FEED,
     now: TUESDAY_MORNING,
-    config: { messageRequestsPerMinute: 3, searchRequestsPerMinute: 3 },
+    config: { messageRequestsPerMinute: 3, searchRequestsPerMinute: 3, reminderRequestsPerMinute: 3 },
   });
   try {
-    for (const url of [`${API}/messages/general/some-token`, SEARCH]) {
+    for (const url of [`${API}/messages/general/some-token`, SEARCH, `${API}/reminders/some-token`]) {
       const answers = [];
       for (let i = 0; i < 5; i += 1) answers.push(await server.app.inject(url));
       assert.deepEqual(

@@ -164,6 +164,12 @@ export class ReminderChecks {
     this.#timer = setInterval(() => {
       if (this.#running) return;
       this.#running = this.check()
+        .then((counts) => {
+          // Counts only: which devices were reminded of what stays out of the log.
+          if (counts && counts.fired + counts.expired > 0) {
+            log(`reminders: ${counts.fired} fired, ${counts.expired} expired, ${counts.waiting} waiting`);
+          }
+        })
         .catch((error: unknown) => log(`reminders: a check failed: ${error instanceof Error ? error.message : error}`))
         .finally(() => (this.#running = null));
     }, intervalMs);
