@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { demoCityNow } from '../server/scripts/demoCityClock.ts';
 import { VehicleTypeCodes } from '../server/src/wire/codes.ts';
+import { assertNoBlockingFindings } from './support/accessibility.ts';
 import { openUsedApp } from './support/appState.ts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { serverJson } from './support/demoCity.ts';
@@ -113,6 +114,7 @@ test('a reminder made from a stop’s arrivals fires as a banner on the open pag
   await chooser.getByText(`${route} → ${destination}`, { exact: true }).waitFor();
   await fadedIn(page, '[data-testid="reminder-chooser"]');
   await screenshot(page, 'reminders-chooser');
+  await assertNoBlockingFindings(page, 'the reminder chooser');
 
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/reminders') && response.request().method() === 'POST',
@@ -131,12 +133,14 @@ test('a reminder made from a stop’s arrivals fires as a banner on the open pag
   await item.getByText(`${route} → ${destination}`, { exact: true }).waitFor({ timeout: 15_000 });
   await item.getByText(stop.nameEN, { exact: true }).waitFor();
   await screenshot(page, 'reminders-settings-list');
+  await assertNoBlockingFindings(page, 'the Reminders list');
 
   // It fires while the page is open: the banner tells, and the list lets it go.
   const banner = page.getByRole('alert').filter({ hasText: `${route} to ${destination}:` });
   await banner.waitFor({ timeout: (DUE_TO_S - 60) * 1000 + 30_000 });
   assert.match((await banner.textContent()) ?? '', new RegExp(`: \\d+ min at ${escape(stop.nameEN)}$`));
   await screenshot(page, 'reminders-banner');
+  await assertNoBlockingFindings(page, 'the reminder banner');
   await page.getByText(en.reminders.empty, { exact: true }).waitFor({ timeout: 20_000 });
   assert.equal(await page.getByTestId('reminder-item').count(), 0);
 

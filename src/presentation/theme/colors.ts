@@ -31,6 +31,8 @@ export const colors = {
   darkBlue: '#061040',
   /** Top border of the tab bar. */
   tabBarBorder: '#F0F2F7',
+  /** Lesser text that still reads on white (about 5.9:1), such as when a reminder comes. */
+  mutedText: '#5E6678',
   /** Underline of an input field that is not marked invalid. */
   inputUnderline: 'rgba(171, 191, 214, 0.5)',
 } as const;

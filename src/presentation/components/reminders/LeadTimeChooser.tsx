@@ -27,7 +27,15 @@ export function LeadTimeChooser({ isOpen, routeName, destination, onChoose, onCl
   const { translations } = useLocalization();
   const texts = translations.reminders;
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} testID="reminder-chooser-layer">
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The web draws the box as a dialog, which needs a name of its own.
+      aria-label={texts.chooserTitle}
+      testID="reminder-chooser-layer"
+    >
       <View style={styles.backdrop}>
         {/* Screen readers close the box by its "Cancel" button; the dimmed rest is for fingers. */}
         <Pressable

@@ -37,9 +37,7 @@ export function ReminderItem({ reminder, isCancelling, onCancel }: ReminderItemP
       <View style={styles.texts} accessible accessibilityLabel={`${route} → ${destination}, ${stop}, ${when}`}>
         <Text style={styles.route}>{`${route} → ${destination}`}</Text>
         <Text style={styles.stop}>{stop}</Text>
-        <Text secondary style={styles.when}>
-          {when}
-        </Text>
+        <Text style={styles.when}>{when}</Text>
       </View>
       <Button
         title={texts.cancelButton}
@@ -58,6 +56,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 10 },
   route: { fontSize: 16, fontWeight: '500' },
   stop: { fontSize: 14, marginTop: 2 },
-  when: { fontSize: 13, marginTop: 2 },
+  when: { fontSize: 14, marginTop: 2, color: colors.mutedText },
   cancel: { paddingHorizontal: 12, borderColor: colors.darkBlue },
 });
