@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dayTimetableOn } from '../src/planner/dayTimetable.ts';
-import { DestinationBounds, quickestHops } from '../src/planner/destinationBounds.ts';
+import { DestinationBounds, quickestHops, scheduledHops } from '../src/planner/destinationBounds.ts';
 import { buildNetwork } from '../src/planner/network.ts';
 import { type FoundJourney, INFINITY } from '../src/planner/raptor.ts';
 import { retimedArrival } from '../src/planner/retimedJourney.ts';
+import { StopToStopBounds } from '../src/planner/stopToStopBounds.ts';
 import { FeedBuilder } from './support/feedBuilder.ts';
 
 /*
@@ -54,19 +55,43 @@ const footpath = (from: string, to: string) => {
 };
 
 describe('least seconds to the end', () => {
+  const toC = footpath('C', 'D') + 60;
+  // Five minutes on from B as the morning trip runs, six to B as the later one does: eleven
+  // minutes from A, which no single trip takes.
+  const toB = 5 * 60 + toC;
+  const toA = 6 * 60 + toB;
+  const startBounds = () => {
+    const bounds = new DestinationBounds(network);
+    const seconds = bounds.start(quickestHops(network, timetable), [{ stop: stop('D'), seconds: 60 }]);
+    return { bounds, read: () => ['A', 'B', 'C', 'D', 'E'].map((id) => seconds[stop(id)]) };
+  };
+
   test('each hop at its quickest trip, whichever trip that is, then any footpath and the last walk', () => {
-    const bounds = new DestinationBounds(network).toDestination(quickestHops(network, timetable), [
-      { stop: stop('D'), seconds: 60 },
-    ]);
-    const toC = footpath('C', 'D') + 60;
-    // Five minutes on from B as the morning trip runs, six to B as the later one does: eleven
-    // minutes from A, which no single trip takes.
-    const toB = 5 * 60 + toC;
-    const toA = 6 * 60 + toB;
+    const { bounds, read } = startBounds();
+    bounds.settle(INFINITY);
+    assert.deepEqual(read(), [toA, toB, toC, 60, INFINITY]);
+  });
+
+  test("read from the stop-to-stop table over the feed's quickest hops, the same", () => {
+    const table = StopToStopBounds.over(network, scheduledHops(network))!;
+    const seconds = new Int32Array(network.stopIds.length);
+    table.toDestination([{ stop: stop('D'), seconds: 60 }], seconds);
     assert.deepEqual(
-      ['A', 'B', 'C', 'D', 'E'].map((id) => bounds[stop(id)]),
+      ['A', 'B', 'C', 'D', 'E'].map((id) => seconds[stop(id)]),
       [toA, toB, toC, 60, INFINITY],
     );
+    assert.ok(table.holdsFor(quickestHops(network, timetable)));
+  });
+
+  test('worked out only as far as asked, exact below that, and carried on when asked for more', () => {
+    const { bounds, read } = startBounds();
+    bounds.settle(toB);
+    const [a, b, ...nearer] = read();
+    assert.deepEqual(nearer, [toC, 60, INFINITY]);
+    // Not yet exact, but never below what was asked: a search within it rules them out either way.
+    assert.ok(a >= toB && b >= toB, `A ${a}, B ${b}`);
+    bounds.settle(INFINITY);
+    assert.deepEqual(read(), [toA, toB, toC, 60, INFINITY]);
   });
 
   // The later trip predicted to leave B before it arrives there: the hop to B is shorter by as much,
@@ -83,6 +108,8 @@ describe('least seconds to the end', () => {
       const hops = quickestHops(network, predicted);
       const start = network.patternStopStart[0];
       assert.deepEqual([hops[start], hops[start + 1]], expected);
+      // Quicker than any scheduled trip: bounds from the feed's own hops would be too long.
+      assert.equal(StopToStopBounds.over(network, scheduledHops(network))!.holdsFor(hops), false);
     });
   }
 });

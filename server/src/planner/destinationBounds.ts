@@ -3,6 +3,29 @@ import type { Network } from './network.ts';
 import { INFINITY, type StopWalk } from './raptor.ts';
 
 /**
+ * Shortens a pattern's hops (from `stopsStart`, `length` stops) to one trip's where it is quicker.
+ * The trip's arrival and departure at a position are at `arrivalAt` and `departureAt` plus the
+ * position times `step` in their arrays.
+ */
+function lowerHops(
+  hops: Int32Array,
+  stopsStart: number,
+  length: number,
+  trip: { arrivals: Int32Array; arrivalAt: number; departures: Int32Array; departureAt: number; step: number },
+): void {
+  const { arrivals, arrivalAt, departures, departureAt, step } = trip;
+  for (let position = 0; position + 1 < length; position += 1) {
+    const leaving = departures[departureAt + position * step];
+    const reaching = arrivals[arrivalAt + (position + 1) * step];
+    const leavingNext = departures[departureAt + (position + 1) * step];
+    if (leaving === INFINITY || reaching === INFINITY) continue;
+    const dwell = leavingNext === INFINITY ? 0 : Math.min(0, leavingNext - reaching);
+    const hop = Math.max(0, reaching - leaving + dwell);
+    if (hop < hops[stopsStart + position]) hops[stopsStart + position] = hop;
+  }
+}
+
+/**
  * Per pattern stop position, the fewest seconds any trip of the day takes from leaving that stop
  * to leaving (or reaching) the next: a ride between two positions never takes less than the sum of
  * its hops. A vehicle predicted to leave before it arrives makes a hop shorter, never the bound
@@ -16,16 +39,38 @@ export function quickestHops(network: Network, timetable: DayTimetable): Int32Ar
     const stopsStart = patternStopStart[pattern];
     const length = patternStopStart[pattern + 1] - stopsStart;
     for (let trip = tripStart[pattern]; trip < tripStart[pattern + 1]; trip += 1) {
-      const start = timeStart[trip];
-      for (let position = 0; position + 1 < length; position += 1) {
-        const leaving = times[start + position * 2 + 1];
-        const reaching = times[start + position * 2 + 2];
-        const leavingNext = times[start + position * 2 + 3];
-        if (leaving === INFINITY || reaching === INFINITY) continue;
-        const dwell = leavingNext === INFINITY ? 0 : Math.min(0, leavingNext - reaching);
-        const hop = Math.max(0, reaching - leaving + dwell);
-        if (hop < hops[stopsStart + position]) hops[stopsStart + position] = hop;
-      }
+      const at = timeStart[trip];
+      lowerHops(hops, stopsStart, length, {
+        arrivals: times,
+        arrivalAt: at,
+        departures: times,
+        departureAt: at + 1,
+        step: 2,
+      });
+    }
+  }
+  return hops;
+}
+
+/**
+ * The quickest hops of the feed's timetable on any day: no day's timetable has quicker ones, unless
+ * live predictions make them so.
+ */
+export function scheduledHops(network: Network): Int32Array {
+  const { patternStopStart, patternTrips, tripCalls, callArrival, callDeparture } = network;
+  const hops = new Int32Array(network.patternStops.length).fill(INFINITY);
+  for (let pattern = 0; pattern < network.patternCount; pattern += 1) {
+    const stopsStart = patternStopStart[pattern];
+    const length = patternStopStart[pattern + 1] - stopsStart;
+    for (const trip of patternTrips[pattern]) {
+      const at = tripCalls.get(trip) as number;
+      lowerHops(hops, stopsStart, length, {
+        arrivals: callArrival,
+        arrivalAt: at,
+        departures: callDeparture,
+        departureAt: at,
+        step: 1,
+      });
     }
   }
   return hops;
@@ -35,7 +80,8 @@ export function quickestHops(network: Network, timetable: DayTimetable): Int32Ar
  * The least seconds from each stop to a journey's end, waiting for nothing: rides at their
  * quickest hops, any footpaths, then the walk to the end (INFINITY where the end cannot be
  * reached). A label that cannot beat the best journey even so is not worth following. Keeps its
- * working arrays between queries, like the search that uses it.
+ * working arrays between queries, like the search that uses it, and its Dijkstra between the
+ * searches of one query, which it takes no further than they need.
  */
 export class DestinationBounds {
   private readonly network: Network;
@@ -49,6 +95,9 @@ export class DestinationBounds {
   private heapStops = new Int32Array(1024);
   private heapSize = 0;
   private poppedTime = 0;
+  private hops: Int32Array = new Int32Array(0);
+  /** Stops nearer the end than this are settled. */
+  private settledBelow = 0;
 
   constructor(network: Network) {
     this.network = network;
@@ -70,19 +119,36 @@ export class DestinationBounds {
     }
   }
 
-  /** The bounds for one query, valid until the next call. */
-  toDestination(hops: Int32Array, egress: readonly StopWalk[]): Int32Array {
+  /**
+   * Starts the bounds for one query's end; `settle` works them out as far as a search needs. Valid
+   * until the next call.
+   */
+  start(hops: Int32Array, egress: readonly StopWalk[]): Int32Array {
     const { seconds } = this;
-    const { patternStops, patternStopStart, stopPatternStart, stopPatternIds, stopPatternPositions } = this.network;
+    this.hops = hops;
     seconds.fill(INFINITY);
     this.heapSize = 0;
+    this.settledBelow = 0;
     for (const walk of egress) {
       if (walk.seconds < seconds[walk.stop]) {
         seconds[walk.stop] = walk.seconds;
         this.push(walk.seconds, walk.stop);
       }
     }
-    while (this.heapSize > 0) {
+    return seconds;
+  }
+
+  /**
+   * Makes the bounds exact for every stop less than `below` seconds from the end. Any other stop is
+   * left at `below` or more, which is all a search that can spend no more than `below` seconds
+   * needs of it: the rest of the Dijkstra is run only when a search asks for more.
+   */
+  settle(below: number): void {
+    if (below <= this.settledBelow) return;
+    this.settledBelow = below;
+    const { seconds, hops } = this;
+    const { patternStops, patternStopStart, stopPatternStart, stopPatternIds, stopPatternPositions } = this.network;
+    while (this.heapSize > 0 && this.heapTimes[0] < below) {
       const stop = this.pop();
       const time = this.poppedTime;
       if (time > seconds[stop]) continue;
@@ -107,7 +173,6 @@ export class DestinationBounds {
         }
       }
     }
-    return seconds;
   }
 
   private push(time: number, stop: number): void {

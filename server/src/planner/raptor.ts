@@ -1,10 +1,15 @@
 import type { DayTimetable } from './dayTimetable.ts';
-import { DestinationBounds, quickestHops } from './destinationBounds.ts';
+import { type DepartureColumns, departureColumns } from './departureColumns.ts';
+import { DestinationBounds, quickestHops, scheduledHops } from './destinationBounds.ts';
 import { type Network, NO_DROP_OFF, NO_PICKUP } from './network.ts';
+import { StopToStopBounds } from './stopToStopBounds.ts';
 
 export const INFINITY = 0x7fffffff;
 /** Trips stepped back over one by one when changing to an earlier trip, before a binary search. */
 const BACK_STEPS = 4;
+/** `patternFrom` of a pattern no labelled stop lies on, and of one with no stop left to board at. */
+const NOT_QUEUED = -2;
+const NO_BOARDING = -1;
 
 /** How a stop was reached in a round. */
 export const LabelKinds = { NONE: 0, ACCESS: 1, RIDE: 2, FOOTPATH: 3 } as const;
@@ -95,23 +100,44 @@ export class Raptor {
   private readonly rideReached: Uint8Array;
   private readonly rideReachedList: Int32Array;
   private rideReachedCount = 0;
-  private readonly marked: Uint8Array;
+  private marked: Uint8Array;
   private readonly markedList: Int32Array;
+  /**
+   * The stops marked in the round before, the only ones worth boarding at: a trip caught at any
+   * other stop was caught there in an earlier round, and its calls were labelled then.
+   */
+  private boardable: Uint8Array;
+  /** Per queued pattern, its first and last positions marked in the round before. */
   private readonly patternFrom: Int32Array;
+  private readonly patternTo: Int32Array;
   private readonly queuedPatterns: Int32Array;
   private readonly egressSeconds: Int32Array;
   private readonly destinationBounds: DestinationBounds;
-  /** Quickest hops of the day timetables searched, made once for each. */
-  private readonly hopsByTimetable = new WeakMap<DayTimetable, Int32Array>();
+  /**
+   * The stop-to-stop table over the feed's quickest hops, made at the first search that needs
+   * bounds (null where the network is too big for one), and its bounds written out for a query.
+   */
+  private stopToStop: StopToStopBounds | null | undefined;
+  private readonly tableBounds: Int32Array;
+  /**
+   * Quickest hops of the day timetables searched, made once for each, with the stop-to-stop table
+   * when it holds for them (it does for any day the feed schedules, not always for live predictions).
+   */
+  private readonly hopsByTimetable = new WeakMap<DayTimetable, { hops: Int32Array; table: StopToStopBounds | null }>();
+  /** Departures stop by stop of the day timetables searched, made once for each; the current search's. */
+  private readonly columnsByTimetable = new WeakMap<DayTimetable, DepartureColumns>();
+  private columns: DepartureColumns = { start: new Int32Array(1), departures: new Int32Array(0) };
   /** The current search's least seconds from each stop to its end, or none (all 0). */
   private toDestination: Int32Array;
   private readonly noBounds: Int32Array;
   /** The last bounds worked out, and the day and end they are for. */
   private knownBounds: Int32Array;
-  private boundsFor: { timetable: DayTimetable | null; egress: readonly StopWalk[] | null } = {
-    timetable: null,
-    egress: null,
-  };
+  private boundsFor: {
+    timetable: DayTimetable | null;
+    egress: readonly StopWalk[] | null;
+    /** Read from the table, or from a Dijkstra still to be carried further. */
+    fromTable: boolean;
+  } = { timetable: null, egress: null, fromTable: false };
   /**
    * The best way to the destination found in the current round. The destination is its own
    * target, apart from the stops: a ride that reaches a stop later than a walk from the start did
@@ -141,10 +167,13 @@ export class Raptor {
     this.rideReachedList = new Int32Array(stops);
     this.marked = new Uint8Array(stops);
     this.markedList = new Int32Array(stops);
+    this.boardable = new Uint8Array(stops);
     this.patternFrom = new Int32Array(network.patternCount);
+    this.patternTo = new Int32Array(network.patternCount);
     this.queuedPatterns = new Int32Array(network.patternCount);
     this.egressSeconds = new Int32Array(stops);
     this.destinationBounds = new DestinationBounds(network);
+    this.tableBounds = new Int32Array(stops);
     this.noBounds = new Int32Array(stops);
     this.toDestination = this.noBounds;
     this.knownBounds = this.noBounds;
@@ -164,28 +193,33 @@ export class Raptor {
       this.arrival[round].fill(INFINITY);
       this.kind[round].fill(LabelKinds.NONE);
     }
-    // The bounds cost a third of a search: worth it only where known journeys give them a limit to beat.
-    const toDestination = query.known?.length ? this.boundsToDestination(timetable, query.egress) : this.noBounds;
-    this.toDestination = toDestination;
     const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
+    let columns = this.columnsByTimetable.get(timetable);
+    if (!columns) {
+      columns = departureColumns(this.network, timetable);
+      this.columnsByTimetable.set(timetable, columns);
+    }
+    this.columns = columns;
 
     let markedCount = 0;
     this.marked.fill(0);
     const arrival0 = this.arrival[0];
     for (const walk of query.access) {
       const time = query.departure + walk.seconds;
-      if (time < arrival0[walk.stop] && toDestination[walk.stop] < INFINITY) {
+      if (time < arrival0[walk.stop]) {
         this.accessSeconds[walk.stop] = walk.seconds;
         markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, markedCount);
       }
     }
+    let boardableCount = this.keepWorthBoarding(timetable, query, 0, markedCount, knownLimit(query.known, 1));
 
     let destinationBest = INFINITY;
     const found: FoundJourney[] = [];
-    for (let round = 1; round <= this.maxRides && markedCount > 0; round += 1) {
+    for (let round = 1; round <= this.maxRides && boardableCount > 0; round += 1) {
       this.arrival[round].set(this.arrival[round - 1]);
 
       const patternCount = this.queuePatterns(markedCount, query.includeSuburban);
+      [this.boardable, this.marked] = [this.marked, this.boardable];
       this.marked.fill(0);
       markedCount = 0;
       for (let i = 0; i < this.rideReachedCount; i += 1) this.rideReached[this.rideReachedList[i]] = 0;
@@ -193,6 +227,9 @@ export class Raptor {
       this.target = { time: destinationBest, last: null, stop: -1 };
       // A label is worth keeping only if it might still reach the end before the best journey so far.
       const limit = Math.min(destinationBest, knownLimit(query.known, round));
+      // Without a limit there is nothing to beat, and the bounds would only cost time.
+      this.toDestination =
+        limit === INFINITY ? this.noBounds : this.boundsToDestination(timetable, query.egress, limit - query.departure);
 
       for (let q = 0; q < patternCount; q += 1) {
         const pattern = this.queuedPatterns[q];
@@ -204,41 +241,104 @@ export class Raptor {
         destinationBest = this.target.time;
         found.push(this.reconstruct(round, this.target.last, this.target.stop, this.target.time));
       }
+      if (round === this.maxRides) break;
+      const nextLimit = Math.min(destinationBest, knownLimit(query.known, round + 1));
+      boardableCount = this.keepWorthBoarding(timetable, query, round, markedCount, nextLimit);
     }
     return found;
   }
 
-  /** Least seconds from each stop to the end, worked out again only for another end or day. */
-  private boundsToDestination(timetable: DayTimetable, egress: readonly StopWalk[]): Int32Array {
-    if (this.boundsFor.timetable === timetable && this.boundsFor.egress === egress) return this.knownBounds;
-    let hops = this.hopsByTimetable.get(timetable);
-    if (!hops) {
-      hops = quickestHops(this.network, timetable);
-      this.hopsByTimetable.set(timetable, hops);
+  /**
+   * Unmarks the stops the round labelled that the next round's limit already rules out: the
+   * labels were kept for this round's walks and journeys, but boarding there can lead nowhere in
+   * time. The list of labelled stops stays whole, for the order of the next round's patterns.
+   * Returns the count of stops left marked.
+   */
+  private keepWorthBoarding(
+    timetable: DayTimetable,
+    query: RaptorQuery,
+    round: number,
+    markedCount: number,
+    limit: number,
+  ): number {
+    if (limit === INFINITY) return markedCount;
+    const { markedList, marked } = this;
+    const toDestination = this.boundsToDestination(timetable, query.egress, limit - query.departure);
+    const arrival = this.arrival[round];
+    let kept = 0;
+    for (let i = 0; i < markedCount; i += 1) {
+      const stop = markedList[i];
+      if (arrival[stop] + toDestination[stop] < limit) kept += 1;
+      else marked[stop] = 0;
     }
-    this.knownBounds = this.destinationBounds.toDestination(hops, egress);
-    this.boundsFor = { timetable, egress };
+    return kept;
+  }
+
+  /**
+   * Least seconds from each stop to the end, exact wherever they are under `within` (a search that
+   * leaves at its departure and must arrive before its limit has no more); started again only for
+   * another end or day, and carried further only when a search needs it.
+   */
+  private boundsToDestination(timetable: DayTimetable, egress: readonly StopWalk[], within: number): Int32Array {
+    if (this.boundsFor.timetable !== timetable || this.boundsFor.egress !== egress) {
+      const { hops, table } = this.hopsOf(timetable);
+      if (table) {
+        table.toDestination(egress, this.tableBounds);
+        this.knownBounds = this.tableBounds;
+      } else {
+        this.knownBounds = this.destinationBounds.start(hops, egress);
+      }
+      this.boundsFor = { timetable, egress, fromTable: table !== null };
+    }
+    if (!this.boundsFor.fromTable) this.destinationBounds.settle(within);
     return this.knownBounds;
   }
 
-  /** Patterns through the marked stops, each from the earliest marked position. */
-  private queuePatterns(markedCount: number, includeSuburban: boolean): number {
-    const { markedList, patternFrom, queuedPatterns } = this;
+  private hopsOf(timetable: DayTimetable): { hops: Int32Array; table: StopToStopBounds | null } {
+    let known = this.hopsByTimetable.get(timetable);
+    if (!known) {
+      if (this.stopToStop === undefined)
+        this.stopToStop = StopToStopBounds.over(this.network, scheduledHops(this.network));
+      const hops = quickestHops(this.network, timetable);
+      known = { hops, table: this.stopToStop?.holdsFor(hops) ? this.stopToStop : null };
+      this.hopsByTimetable.set(timetable, known);
+    }
+    return known;
+  }
+
+  /**
+   * Patterns through the stops still marked, each between its earliest and latest marked
+   * positions. They are queued in the order the round's labels first reached them, unmarked stops
+   * included: of two rides that reach a stop at the same time, the one scanned first is kept.
+   */
+  private queuePatterns(labelledCount: number, includeSuburban: boolean): number {
+    const { markedList, marked, patternFrom, patternTo, queuedPatterns } = this;
     const { stopPatternStart, stopPatternIds, stopPatternPositions, patternSuburban } = this.network;
-    patternFrom.fill(-1);
+    patternFrom.fill(NOT_QUEUED);
     let count = 0;
-    for (let i = 0; i < markedCount; i += 1) {
+    for (let i = 0; i < labelledCount; i += 1) {
       const stop = markedList[i];
+      const boardable = marked[stop] === 1;
       for (let j = stopPatternStart[stop]; j < stopPatternStart[stop + 1]; j += 1) {
         const pattern = stopPatternIds[j];
         if (!includeSuburban && patternSuburban[pattern]) continue;
         const position = stopPatternPositions[j];
         const from = patternFrom[pattern];
-        if (from < 0) queuedPatterns[count++] = pattern;
-        if (from < 0 || position < from) patternFrom[pattern] = position;
+        if (from === NOT_QUEUED) {
+          queuedPatterns[count++] = pattern;
+          patternFrom[pattern] = boardable ? position : NO_BOARDING;
+          patternTo[pattern] = boardable ? position : NO_BOARDING;
+        } else if (boardable) {
+          if (from === NO_BOARDING || position < from) patternFrom[pattern] = position;
+          if (position > patternTo[pattern]) patternTo[pattern] = position;
+        }
       }
     }
-    return count;
+    let kept = 0;
+    for (let q = 0; q < count; q += 1) {
+      if (patternFrom[queuedPatterns[q]] !== NO_BOARDING) queuedPatterns[kept++] = queuedPatterns[q];
+    }
+    return kept;
   }
 
   private scanPattern(
@@ -250,7 +350,7 @@ export class Raptor {
     blocked: Uint8Array | null,
   ): number {
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
-    const { network, best, bestRide, egressSeconds, toDestination } = this;
+    const { network, best, bestRide, boardable, egressSeconds, toDestination } = this;
     const { patternStops, patternCallRules } = network;
     const stopsStart = network.patternStopStart[pattern];
     const length = network.patternStopStart[pattern + 1] - stopsStart;
@@ -259,16 +359,24 @@ export class Raptor {
     if (firstTrip === lastTrip) return markedCount;
     const previous = this.arrival[round - 1];
     const { times, timeStart } = timetable;
+    const { departures } = this.columns;
+    const trips = lastTrip - firstTrip;
+    // Departures of the pattern's trips from the stop at a position are at `column - firstTrip ..`.
+    const columnsStart = this.columns.start[pattern] - firstTrip;
 
     let trip = -1;
     // Where the times of the trip on board begin, and of the one before it (-1 for none).
     let tripTimes = 0;
     let earlierTripTimes = -1;
     let boardPosition = -1;
+    const lastBoarding = this.patternTo[pattern];
     for (let position = this.patternFrom[pattern]; position < length; position += 1) {
+      // With nothing on board and no stop left to board at, the rest of the pattern has nothing to give.
+      if (trip < 0 && position > lastBoarding) break;
       const stop = patternStops[stopsStart + position];
       const rules = patternCallRules[stopsStart + position] | (blocked?.[stop] ? NO_PICKUP | NO_DROP_OFF : 0);
       const offset = position * 2;
+      const column = columnsStart + position * trips;
       if (trip >= 0 && !(rules & NO_DROP_OFF)) {
         const arrival = times[tripTimes + offset];
         const walk = egressSeconds[stop];
@@ -293,9 +401,17 @@ export class Raptor {
           if (arrival < best[stop]) markedCount = this.label(round, stop, arrival, LabelKinds.RIDE, markedCount);
         }
       }
+      if (trip >= 0) {
+        // The trip's later calls can be no nearer the end than it is when it leaves here: if it
+        // leaves too late, so do they and every later trip; only an earlier one boarded further on
+        // can still help.
+        const leaving = times[tripTimes + offset + 1];
+        if (leaving !== INFINITY && leaving + toDestination[stop] >= limit) trip = -1;
+      }
+      if (!boardable[stop] || rules & NO_PICKUP) continue;
       const ready = previous[stop];
       // Nothing boarded here could reach the end in time: the bounds hold along every ride.
-      if (ready === INFINITY || rules & NO_PICKUP || ready + toDestination[stop] >= limit) continue;
+      if (ready + toDestination[stop] >= limit) continue;
       // Trips of a pattern keep their order along it, so departures at one stop are sorted.
       let low = firstTrip;
       let high = lastTrip;
@@ -308,7 +424,7 @@ export class Raptor {
         // before halving the rest.
         high = trip - 1;
         for (let step = 0; step < BACK_STEPS && low < high; step += 1) {
-          if (times[timeStart[high - 1] + offset + 1] < ready) {
+          if (departures[column + high - 1] < ready) {
             low = high;
             break;
           }
@@ -317,14 +433,14 @@ export class Raptor {
       }
       while (low < high) {
         const middle = (low + high) >>> 1;
-        if (times[timeStart[middle] + offset + 1] < ready) low = middle + 1;
+        if (departures[column + middle] < ready) low = middle + 1;
         else high = middle;
       }
       // A vehicle that will not call here (predicted INFINITY) cannot be boarded; the next one may be.
       // With a trip on board the search stops at an earlier trip that can be caught, if one is left.
       const end = trip >= 0 ? trip : lastTrip;
-      while (low < end && times[timeStart[low] + offset + 1] === INFINITY) low += 1;
-      if (low < end) {
+      while (low < end && departures[column + low] === INFINITY) low += 1;
+      if (low < end && departures[column + low] + toDestination[stop] < limit) {
         trip = low;
         tripTimes = timeStart[trip];
         earlierTripTimes = trip > firstTrip ? timeStart[trip - 1] : -1;
