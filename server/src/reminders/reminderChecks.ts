@@ -31,8 +31,6 @@ export interface ReminderCheckOptions {
   receiptDelayMs: number;
   /** How long one check's lease lasts: a replica that stops checking hands over after it. */
   leaseMs: number;
-  /** This replica's name in the lease; a fresh one unless told. */
-  owner?: string;
 }
 
 /** A waiting reminder as the checks keep it between checks: what it follows never changes. */
@@ -85,13 +83,15 @@ function pushMessageOf(reminder: WaitingReminder, body: string): PushMessage {
 /**
  * Checks the waiting reminders against the vehicles they follow: fires those whose vehicle is due
  * within their minutes, expires those whose vehicle will not come once its timetabled arrival has
- * passed by 15 minutes, and deletes settled ones after 10 minutes. All state is in the store, so a
- * restart loses nothing; replicas sharing it take turns under a lease, and each reminder is settled
- * by one conditional write, so however the turns overlap only one replica pushes it.
+ * passed by 15 minutes, and deletes settled ones after 10 minutes. All state is in the store (what
+ * is kept in memory copies rows that never change), so a restart loses nothing; replicas sharing
+ * it take turns under a lease, and each reminder is settled by one conditional write, so however
+ * the turns overlap only one replica pushes it.
  */
 export class ReminderChecks {
   readonly #options: ReminderCheckOptions;
-  readonly #owner: string;
+  /** This replica's name in the lease. */
+  readonly #owner = randomUUID();
   #timer: NodeJS.Timeout | null = null;
   #running: Promise<unknown> | null = null;
   readonly #receiptTimers = new Set<NodeJS.Timeout>();
@@ -100,7 +100,6 @@ export class ReminderChecks {
 
   constructor(options: ReminderCheckOptions) {
     this.#options = options;
-    this.#owner = options.owner ?? randomUUID();
   }
 
   /** One check; null when another replica holds the lease. */
