@@ -430,6 +430,17 @@ describe('foreground messages', () => {
     expect(push.shown).toEqual(shown);
   });
 
+  it('a message naming an app address hands it to its notification, which a tap opens', async () => {
+    const push = fakePush();
+    await listeningStore(push);
+
+    push.deliver({ data: { message: MESSAGE_TEXT, url: 'quorvel://stops/s1' }, body: MESSAGE_TEXT });
+    push.deliver({ data: { message: MESSAGE_TEXT, url: 7 }, body: MESSAGE_TEXT });
+    await settle();
+
+    expect(push.shownUrls).toEqual(['quorvel://stops/s1', undefined]);
+  });
+
   it('a failing local notification is only a warning', async () => {
     const push = fakePush();
     push.showLocalNotification = async () => {

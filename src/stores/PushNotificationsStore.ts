@@ -106,12 +106,16 @@ export class PushNotificationsStore {
     this.messagesCounter = count;
   }
 
-  /** Shows a push message received in the foreground; one with nothing to show is dropped. */
+  /**
+   * Shows a push message received in the foreground; one with nothing to show is dropped. A tap on
+   * it opens the app address the message names (a reminder's stop), as a tap on the push would.
+   */
   async sendLocalNotification(message: PushMessage): Promise<void> {
     const text = notificationText(message);
     if (text === '') return;
+    const url = message.data?.url;
     try {
-      await this.push.showLocalNotification(text);
+      await this.push.showLocalNotification(text, typeof url === 'string' && url !== '' ? url : undefined);
     } catch (error) {
       console.warn('Local notification failed:', describeFailure(error));
     }

@@ -22,6 +22,8 @@ export class FakePush implements PushPlatform {
   readonly getToken: jest.Mock<Promise<string>, []>;
   /** Texts posted as local notifications, in order. */
   readonly shown: string[] = [];
+  /** The address a tap on each of them opens, in the same order. */
+  readonly shownUrls: (string | undefined)[] = [];
   private readonly permission: PushPermission;
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(url: string) => void>();
@@ -44,8 +46,9 @@ export class FakePush implements PushPlatform {
     return { remove: () => this.listeners.delete(listener) };
   }
 
-  async showLocalNotification(text: string): Promise<void> {
+  async showLocalNotification(text: string, url?: string): Promise<void> {
     this.shown.push(text);
+    this.shownUrls.push(url);
   }
 
   /** Hands `message` to every listener installed now, as a message arriving in the foreground would be. */

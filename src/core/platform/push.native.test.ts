@@ -103,6 +103,14 @@ it.each([
   });
 });
 
+it('gives a local notification the address its tap opens', async () => {
+  await createNativePushPlatform('ios').showLocalNotification('Tram 5 to Railway Station: 5 min', 'quorvel://stops/s1');
+  expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+    content: expect.objectContaining({ body: 'Tram 5 to Railway Station: 5 min', data: { url: 'quorvel://stops/s1' } }),
+    trigger: null,
+  });
+});
+
 it('passes on remote foreground messages only, so its own notifications are not reposted', () => {
   const listener = jest.fn();
   createNativePushPlatform('ios').addForegroundMessageListener(listener);

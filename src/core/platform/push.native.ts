@@ -104,10 +104,10 @@ export function createNativePushPlatform(os: PhoneOs = Platform.OS === 'ios' ? '
       });
     },
 
-    async showLocalNotification(text: string) {
+    async showLocalNotification(text: string, url?: string) {
       await setUp();
       await Notifications.scheduleNotificationAsync({
-        content: { title: null, body: text, sound: false, color: NOTIFICATION_COLOR },
+        content: { title: null, body: text, sound: false, color: NOTIFICATION_COLOR, ...(url && { data: { url } }) },
         trigger: os === 'android' ? { channelId: NOTIFICATION_CHANNEL_ID } : null,
       });
     },

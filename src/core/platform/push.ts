@@ -35,9 +35,9 @@ export interface PushPlatform {
   addForegroundMessageListener(listener: (message: PushMessage) => void): PushSubscription;
   /**
    * Posts a local notification with `text` and no title, in the app's notification look, shown also
-   * while the app is in the foreground and without a sound.
+   * while the app is in the foreground and without a sound. A tap on it opens `url`, when given.
    */
-  showLocalNotification(text: string): Promise<void>;
+  showLocalNotification(text: string, url?: string): Promise<void>;
   /** Calls `listener` with the app address (`data.url`) of each notification the user opens by tapping it. */
   addNotificationOpenedListener(listener: (url: string) => void): PushSubscription;
   /** The app address of the notification whose tap started the app, if a tap did. */
