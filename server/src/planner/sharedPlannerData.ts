@@ -9,7 +9,7 @@ import { deserialize, serialize } from 'node:v8';
 
 import KDBush from 'kdbush';
 
-import type { Feed, Trip } from '../gtfs/model.ts';
+import type { Feed, Names, Trip } from '../gtfs/model.ts';
 import { type Network, tripCallsOf } from './network.ts';
 
 type TypedArray = Int32Array | Float64Array | Uint8Array;
@@ -69,10 +69,24 @@ function sharedBytes(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
+/** A planner thread never shows a trip's headsign: one empty text stands for every trip's. */
+const NO_HEADSIGN: Names = { ua: '', en: '', ru: '' };
+
 /** What a planner thread reads of the feed: the records journeys quote, the calendar and the time zone. */
 function plannerOutline(feed: Feed): Feed {
-  const trips = new Map([...feed.trips].map(([id, trip]) => [id, { ...trip, stopTimes: [] }]));
+  const trips = new Map([...feed.trips].map(([id, trip]) => [id, { ...trip, headsign: NO_HEADSIGN, stopTimes: [] }]));
   return { ...feed, trips, shapes: new Map(), tripsByRoute: new Map(), transfers: [], places: [] };
+}
+
+/** The structured clone writes a string out wherever it stands: trips read back share one copy of each id. */
+function shareTripIds(trips: Iterable<Trip>): void {
+  const ids = new Map<string, string>();
+  const one = (id: string) => ids.get(id) ?? (ids.set(id, id), id);
+  for (const trip of trips) {
+    trip.routeId = one(trip.routeId);
+    trip.serviceId = one(trip.serviceId);
+    if (trip.shapeId !== null) trip.shapeId = one(trip.shapeId);
+  }
 }
 
 /** The data every worker builds its planner from, the network's arrays copied into shared memory. */
@@ -113,6 +127,7 @@ export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData 
 export function plannerDataOf(data: SharedPlannerData): { feed: Feed; network: Network } {
   const feed = deserialize(data.outlineBytes) as Feed;
   const trips = [...feed.trips.values()];
+  shareTripIds(trips);
   const patternCount = data.patternRouteId.length;
   const patternTrips = Array.from({ length: patternCount }, (_, pattern) =>
     Array.from(
