@@ -1,10 +1,12 @@
 /*
  * Journey search benchmark (not a test): `routes/search` over loopback HTTP with the headers phones
  * send, from a server planning on its main thread beside one planning on a pool of threads, measured
- * in turns within one run, at 1 and at 50 connections; and each server's resident memory.
+ * in turns within one run, at 1 and at 50 connections; and each server's resident memory, once warm
+ * and after a sustained run of searches, which both servers take at the same time.
  *
  * BENCH_PLANNER_THREADS (8) sizes the pool, BENCH_SECONDS (10) each measurement, BENCH_ROUNDS (3)
- * how many turns each server takes; the table gives the medians.
+ * how many turns each server takes (the table gives the medians), BENCH_SUSTAINED_SECONDS (300) the
+ * sustained run.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +23,13 @@ const serverRoot = join(import.meta.dirname, '..');
 const THREADS = Number(process.env.BENCH_PLANNER_THREADS ?? 8);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SUSTAINED_SECONDS = Number(process.env.BENCH_SUSTAINED_SECONDS ?? 300);
 const CONNECTIONS = [1, 50] as const;
+/**
+ * The sustained run's pace, kept under the searches a server takes from one address a minute
+ * (100,000 at most) so that every search is planned; a main thread that is slower goes at its own.
+ */
+const SUSTAINED_REQUESTS_PER_SECOND = 1_500;
 const QUERIES = 200;
 /** What every phone sends with its requests. */
 const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
@@ -54,12 +62,19 @@ async function searchPaths(gtfsPath: string, at: string): Promise<string[]> {
   );
 }
 
-async function measure(server: LaunchedServer, paths: string[], connections: number, seconds = SECONDS) {
+async function measure(
+  server: LaunchedServer,
+  paths: string[],
+  connections: number,
+  seconds = SECONDS,
+  overallRate?: number,
+) {
   let next = 0;
   const result = await autocannon({
     url: server.url,
     connections,
     duration: seconds,
+    overallRate,
     headers: PHONE_HEADERS,
     requests: [{ setupRequest: (request) => ({ ...request, path: paths[(next += 1) % paths.length] }) }],
   });
@@ -112,6 +127,12 @@ async function benchFeed(name: string, gtfsPath: string, at: string): Promise<vo
       }
     }
   }
+  const sustained = await Promise.all(
+    servers.map(async ({ server }) => {
+      const run = await measure(server, paths, 50, SUSTAINED_SECONDS, SUSTAINED_REQUESTS_PER_SECOND);
+      return { run, residentMb: residentMbOf(server.pid) };
+    }),
+  );
   await Promise.all(servers.map(({ server }) => server.stop()));
 
   console.log(`\n${name}: routes/search, ${QUERIES} seeded searches in turn, ${SECONDS} s × ${ROUNDS} rounds each`);
@@ -130,6 +151,18 @@ async function benchFeed(name: string, gtfsPath: string, at: string): Promise<vo
     }
   }
   console.log(`| 1 thread (memory only) | | | | | | ${oneThreadMb.toFixed(0)} MB |`);
+  console.log(
+    `\n${name}: resident memory after ${SUSTAINED_SECONDS} s of searches at 50 connections, ` +
+      `both servers at once, at most ${SUSTAINED_REQUESTS_PER_SECOND} a second each`,
+  );
+  console.log('| planning on | requests/s | p99 ms | errors | resident memory |');
+  console.log('|---|---|---|---|---|');
+  servers.forEach(({ label }, index) => {
+    const { run, residentMb } = sustained[index];
+    console.log(
+      `| ${label} | ${run.requestsPerSecond.toFixed(0)} | ${run.p99.toFixed(1)} | ${run.errors} | ${residentMb.toFixed(0)} MB |`,
+    );
+  });
 }
 
 for (const { name, path, at } of FEEDS) await benchFeed(name, path, at);
