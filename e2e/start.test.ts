@@ -54,3 +54,23 @@ test('the first start runs without the animation and gesture libraries of the sh
   assert.equal(sheetLibraries.length, 0, "a script of the first page carries the sheets' libraries");
   await context.close();
 });
+
+test('the first page of the onboarding is drawn in place: nothing on the page shifts', async () => {
+  const { page, context } = await openPhonePage(browser);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+
+  await page.goto(server.url);
+  await page.getByText(en.onboarding.onboarding1).waitFor();
+  // The first picture comes last; the page has settled once it is drawn.
+  await page.locator('img[src*="onboarding1"]').waitFor();
+  await page.waitForTimeout(500);
+
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts), []);
+  await context.close();
+});

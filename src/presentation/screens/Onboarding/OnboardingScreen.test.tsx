@@ -37,6 +37,10 @@ beforeEach(async () => {
       </Stack.Navigator>
     </ShellProviders>,
   );
+  // The pages are drawn once the pager knows its height.
+  await fireEvent(screen.getByTestId('onboarding-pager-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: 600 } },
+  });
   await act(settle);
 });
 

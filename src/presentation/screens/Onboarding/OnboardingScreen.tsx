@@ -39,6 +39,8 @@ export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppR
   const [pageIndex, setPageIndex] = useState(0);
   // Pages take the pager's height explicitly: a horizontal list does not stretch them on the web.
   const [pagerHeight, setPagerHeight] = useState(0);
+  // The later pages' pictures wait for the first one, so it has the network to itself.
+  const [isFirstPictureShown, setFirstPictureShown] = useState(false);
   const pager = useRef<FlatList<OnboardingPage>>(null);
   // While "Next" scrolls, the pages passed on the way must not move the dots back.
   const scrollTarget = useRef<number | null>(null);
@@ -96,30 +98,43 @@ export function OnboardingScreen({ navigation }: AppStackScreenProps<typeof AppR
 
   return (
     <SafeAreaLayout>
-      <View style={styles.pager} onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}>
-        <FlatList
-          ref={pager}
-          testID="onboarding-pager"
-          data={pages}
-          horizontal
-          // Keyboard users scroll the pages with the arrow keys once the pager has the focus.
-          focusable
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item }) => (
-            <View
-              testID={`onboarding-page-${item.key}`}
-              style={[styles.page, { width }, pagerHeight > 0 && { height: pagerHeight }]}
-            >
-              <Image source={item.picture} resizeMode="contain" style={styles.picture} />
-              <Text style={[styles.pageText, { maxWidth: width * 0.8 }]}>{item.text}</Text>
-            </View>
-          )}
-        />
+      <View
+        testID="onboarding-pager-frame"
+        style={styles.pager}
+        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
+      >
+        {/* Drawn once the height is known: pages drawn before it would jump into place. */}
+        {pagerHeight > 0 && (
+          <FlatList
+            ref={pager}
+            testID="onboarding-pager"
+            data={pages}
+            horizontal
+            // Keyboard users scroll the pages with the arrow keys once the pager has the focus.
+            focusable
+            pagingEnabled
+            bounces={false}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            renderItem={({ item, index }) => (
+              <View testID={`onboarding-page-${item.key}`} style={[styles.page, { width, height: pagerHeight }]}>
+                {index === 0 || isFirstPictureShown ? (
+                  <Image
+                    source={item.picture}
+                    resizeMode="contain"
+                    style={styles.picture}
+                    onLoadEnd={index === 0 ? () => setFirstPictureShown(true) : undefined}
+                  />
+                ) : (
+                  <View style={styles.picture} />
+                )}
+                <Text style={[styles.pageText, { maxWidth: width * 0.8 }]}>{item.text}</Text>
+              </View>
+            )}
+          />
+        )}
         <View pointerEvents="none" style={styles.dots}>
           {pages.map((page, index) => (
             <View
