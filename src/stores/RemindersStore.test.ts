@@ -73,6 +73,13 @@ describe('the list', () => {
     expect(store.waiting.map((reminder) => reminder.id)).toEqual(['r-1']);
   });
 
+  it('is not asked for on a phone without a push token, which no reminder could reach', async () => {
+    device.receivesPush = false;
+    build();
+    await settle();
+    expect(api.calls).toEqual([]);
+  });
+
   it('is asked every 15 s only while a reminder waits', async () => {
     build();
     await settle();

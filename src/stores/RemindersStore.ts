@@ -103,16 +103,17 @@ export class RemindersStore {
   }
 
   /**
-   * Loads the list once the device token is known and follows the app to and from the foreground.
+   * Loads the list once a reminder can reach the device and follows the app to and from the foreground.
    * Called by whatever shows reminders first; later calls change nothing.
    */
   start(): void {
     if (this.stops.length > 0) return;
     this.stops.push(
+      // A device no reminder can reach has none to load.
       reaction(
-        () => this.deps.device.deviceToken,
-        (token) => {
-          if (token !== '') void this.refresh();
+        () => this.canRemind,
+        (canRemind) => {
+          if (canRemind) void this.refresh();
         },
         { fireImmediately: true },
       ),
