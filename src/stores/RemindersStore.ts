@@ -133,8 +133,8 @@ export class RemindersStore {
 
   /** Asks the server for the list; a failure keeps the list shown and tries again at the next poll. */
   async refresh(): Promise<void> {
+    if (!this.canRemind) return;
     const token = this.deps.device.deviceToken;
-    if (token === '') return;
     this.stopPolling();
     const revision = this.revision;
     try {
