@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import {
@@ -14,6 +14,13 @@ import type { PushPermission } from '@/core/platform/push';
 import { preloadMap } from '@/presentation/components/map/preloadMap';
 import type { RootStore } from '@/stores/RootStore';
 import { MemoryStorage, settle } from '@/stores/testKit';
+
+/** The onboarding draws its pages once its pager has a height, which the test renderer never lays out. */
+async function layOutOnboarding() {
+  await fireEvent(screen.getByTestId('onboarding-pager-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 600 } },
+  });
+}
 
 jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn() }));
 
@@ -93,8 +100,10 @@ describe('start-up', () => {
     await advance(1);
     expect(loaderIsShown()).toBe(false);
     expect(app.stack()).toEqual([lands]);
-    if (lands === 'onboarding') expect(screen.getByText('Tracking of public transport')).toBeTruthy();
-    else expect(screen.getAllByRole('tab')).toHaveLength(5);
+    if (lands === 'onboarding') {
+      await layOutOnboarding();
+      expect(screen.getByText('Tracking of public transport')).toBeTruthy();
+    } else expect(screen.getAllByRole('tab')).toHaveLength(5);
 
     const registrations = app.requests.filter((request) => request.startsWith('POST devices'));
     expect(registrations).toEqual(
@@ -127,6 +136,7 @@ describe('start-up', () => {
     app.answer('denied' as PushPermission);
     await flush();
     await advance(3000);
+    await layOutOnboarding();
 
     expect(screen.getByText('Відстеження громадського транспорту')).toBeTruthy();
   });
