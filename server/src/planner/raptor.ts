@@ -189,10 +189,9 @@ export class Raptor {
         this.egressSeconds[walk.stop] = walk.seconds;
       }
     }
-    for (let round = 0; round <= this.maxRides; round += 1) {
-      this.arrival[round].fill(INFINITY);
-      this.kind[round].fill(LabelKinds.NONE);
-    }
+    // Later rounds' arrivals start as a copy of the round before's.
+    this.arrival[0].fill(INFINITY);
+    for (const kinds of this.kind) kinds.fill(LabelKinds.NONE);
     const blocked = query.accessibleOnly ? this.network.stopInaccessible : null;
     let columns = this.columnsByTimetable.get(timetable);
     if (!columns) {
