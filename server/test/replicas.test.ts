@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import { CLOCK_SHIFT_MS, demoCityNow } from '../scripts/demoCityClock.ts';
 import { type LaunchedServer, launchServer } from '../scripts/launchServer.ts';
 import { main as messageTool, type ToolOutput } from '../scripts/message.ts';
 import { PostgresDataStore } from '../src/store/PostgresDataStore.ts';
+import { fakePushService, type PushBody } from './support/fakePushService.ts';
 import { createTestDatabase, postgresSkip, type TestDatabase } from './support/postgres.ts';
+
+const push = fakePushService();
 
 describe('two server processes on one PostgreSQL database', { skip: postgresSkip, timeout: 120_000 }, () => {
   let database: TestDatabase;
@@ -20,9 +25,17 @@ describe('two server processes on one PostgreSQL database', { skip: postgresSkip
 
   before(async () => {
     database = await createTestDatabase();
-    const env = { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '3', DEVICE_REQUESTS_PER_MINUTE: '1000' };
+    const env = {
+      DATABASE_URL: database.url,
+      DATABASE_POOL_SIZE: '3',
+      DEVICE_REQUESTS_PER_MINUTE: '1000',
+      // Both check their reminders four times a second, so their checks meet all the time.
+      REMINDER_CHECK_MS: '250',
+      EXPO_PUSH_URL: push.url,
+    };
     // Both start at once on an empty database, so they create its schema side by side.
-    const replica = () => launchServer({ env, logLevel: 'error', echoErrors: true });
+    // At the demo city's weekday morning, so its vehicles are on the road whenever the tests run.
+    const replica = () => launchServer({ env, logLevel: 'error', echoErrors: true, clockShiftMs: CLOCK_SHIFT_MS });
     const started = await Promise.allSettled([replica(), replica()]);
     replicas = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     const failed = started.find((result) => result.status === 'rejected');
@@ -97,6 +110,49 @@ describe('two server processes on one PostgreSQL database', { skip: postgresSkip
       answers.map(() => 201),
     );
     assert.equal((await store.listDevices()).filter((device) => device.token === token).length, 1);
+  });
+
+  test('reminders made through either are pushed once, by whichever holds the checks', async () => {
+    const [first, second] = replicas;
+    // Departures whose vehicle is a minute and a bit away: a one-minute reminder for it fires within 45 s.
+    const soon: { stopId: string; routeId: string; direction: string }[] = [];
+    const stops = (await (await api(first, 'stopstations')).json()) as { id: string }[];
+    for (const { id } of stops.slice(0, 60)) {
+      const arrivals = (await (await api(first, `stopstations/${encodeURIComponent(id)}/routes`)).json()) as {
+        routes: { id: string; direction: string; nextETA?: string }[];
+      };
+      for (const route of arrivals.routes) {
+        const minutes = route.nextETA ? (Date.parse(route.nextETA) - demoCityNow()) / 60_000 : 0;
+        if (minutes > 1.25 && minutes < 1.75) soon.push({ stopId: id, routeId: route.id, direction: route.direction });
+      }
+      if (soon.length >= 6) break;
+    }
+    assert.ok(soon.length >= 2, 'the demo city has vehicles a minute away now');
+    const made = await Promise.all(
+      soon.map(async (place, index) => {
+        const token = `ExponentPushToken[replica-${index}]`;
+        const answer = await api(replicas[index % 2], 'reminders', {
+          ...place,
+          token,
+          minutesBefore: 1,
+          language: 'en',
+        });
+        assert.equal(answer.status, 201);
+        return ((await answer.json()) as { id: string }).id;
+      }),
+    );
+    const pushedIds = () =>
+      push
+        .sends()
+        .flatMap((request) => request.body as PushBody[])
+        .map((message) => (message.data as { reminderId: string }).reminderId);
+    const deadline = Date.now() + 60_000;
+    while (pushedIds().length < made.length && Date.now() < deadline) await sleep(250);
+    // Long enough for both to have checked again many times.
+    await sleep(1_500);
+    assert.deepEqual(pushedIds().sort(), [...made].sort());
+    const listed = await (await api(second, `reminders/${encodeURIComponent('ExponentPushToken[replica-0]')}`)).json();
+    assert.equal((listed as { reminders: { status: string }[] }).reminders[0].status, 'fired');
   });
 
   test('a text holding U+0000, which the database cannot keep, is refused as a bad request', async () => {
