@@ -13,7 +13,7 @@ function stopNames(feed: Feed, stopId: string): Names {
 
 const upperNames = ({ ua, en, ru }: Names): StopNames => ({ nameUA: ua, nameEN: en, nameRU: ru });
 
-/** What the wire record and the push texts say of the reminder's route, from the timetable served now. */
+/** The reminder's route as its record names it, from the timetable served now. */
 function routeOf(feed: Feed, routeId: string): Reminder['route'] {
   const route = feed.routes.get(routeId);
   // A route a new timetable dropped still has the number the device asked about.
