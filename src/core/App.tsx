@@ -44,6 +44,7 @@ export default function App() {
         <LocalizationProvider>
           <OfflineLine />
           <StoresProvider value={rootStore}>
+            <ReminderBanner />
             <CrashGuard>
               {(initialRouteName) => (
                 <DrawnInSlices>
@@ -53,7 +54,6 @@ export default function App() {
                 </DrawnInSlices>
               )}
             </CrashGuard>
-            <ReminderBanner />
           </StoresProvider>
         </LocalizationProvider>
       </SafeAreaProvider>

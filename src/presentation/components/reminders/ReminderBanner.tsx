@@ -13,7 +13,8 @@ import { reminderNoticeText } from './reminderTexts';
 
 /**
  * On a web page, the news of a reminder that fired (or was removed because its vehicle never came),
- * over every screen until the passenger closes it, and as the browser's notification where allowed.
+ * above every screen until the passenger closes it, and as the browser's notification where allowed.
+ * It takes its own room at the top rather than covering the screen's back arrow and title.
  * Phones get a push message instead and show nothing here.
  */
 export const ReminderBanner = observer(function ReminderBanner() {
@@ -35,7 +36,7 @@ export const ReminderBanner = observer(function ReminderBanner() {
 
   if (notice === undefined) return null;
   return (
-    <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View style={[styles.layer, { paddingTop: insets.top + 8 }]}>
       <View style={styles.banner} role="alert" testID="reminder-banner">
         <Image source={icons.bellActiveIcon} style={styles.bell} />
         <Text style={styles.text} inverted>
@@ -56,7 +57,7 @@ export const ReminderBanner = observer(function ReminderBanner() {
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12, zIndex: 10 },
+  layer: { alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, backgroundColor: colors.white },
   banner: {
     width: '100%',
     maxWidth: 480,
