@@ -21,8 +21,8 @@ import { zoomInUntil } from './support/journey.ts';
 import { mapAtRest } from './support/mapAtRest.ts';
 import { readUntil } from './support/polling.ts';
 import { en } from './support/texts.ts';
+import { VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
 const WATCH_STOPS_ID = 'WATCH_STOPS_ID';
 /** Two stops of the demo city, far enough apart for a ride. */

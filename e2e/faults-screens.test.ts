@@ -18,6 +18,7 @@ import {
   startFaultySession,
 } from './support/faults.ts';
 import { en } from './support/texts.ts';
+import { VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 import type { RunningServer } from './support/webServer.ts';
 
 /** Storage keys as the app writes them. */
@@ -41,7 +42,6 @@ const TABS = {
 };
 const TYPE_NAMES = [en.vehicle.tram, en.vehicle.trolleybus, en.vehicle.bus, en.vehicle.metro];
 const ABBREVIATIONS_EN = ['T', 'Tr', 'B', 'M'];
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const FAILED = en.errors.failedRequest;
 const NO_INFORMATION = en.errors.noInfoError;
 

@@ -7,8 +7,8 @@ import { assertCleanRun, type JourneyPhone, namedButton, startJourneyPhone } fro
 import { readUntil } from './support/polling.ts';
 import { en, homeTips } from './support/texts.ts';
 import { tapBesideBubble, tipLayer } from './support/tips.ts';
+import { VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const ABBREVIATIONS = ['T', 'Tr', 'B', 'M'];
 /** What the onboarding pages after the first one say. */
 const LATER_PAGES = [en.onboarding['onboarding2-2'], en.onboarding.onboarding3, en.onboarding.onboarding4];

@@ -11,6 +11,7 @@ import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
 import { type DemoRoute, serverJson, twoRunningRoutes } from './support/demoCity.ts';
 import { bottomTab, panelAtRest, tabSelected } from './support/journey.ts';
 import { en, ua } from './support/texts.ts';
+import { drawnVehicles, vehicleMarker } from './support/vehicleMarkers.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
 const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
@@ -159,17 +160,14 @@ test('a vehicle whose last position is two minutes old is drawn faded and named 
       WATCH_STOPS_ID: JSON.stringify([route.id]),
     },
   });
-  const marker = (label: string) => page.locator(`.maplibregl-marker[data-testid="vehicle-${label}"]`);
+  const marker = (label: string) => vehicleMarker(page, label);
   await marker(stale.label).waitFor({ timeout: 30_000 });
   await marker(fresh.label).waitFor({ timeout: 30_000 });
 
+  const drawn = await drawnVehicles(page);
   const drawing = async (label: string) => ({
     name: (await marker(label).getAttribute('aria-label')) ?? '',
-    opacity: Number(
-      await marker(label)
-        .getByTestId('marker-vehicle-picture')
-        .evaluate((picture) => getComputedStyle(picture).opacity),
-    ),
+    opacity: drawn.find((vehicle) => vehicle.testID === `vehicle-${label}`)?.opacity ?? Number.NaN,
   });
   const staleDrawing = await drawing(stale.label);
   const freshDrawing = await drawing(fresh.label);

@@ -10,6 +10,7 @@ import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/
 import { mapAtRest } from './support/mapAtRest.ts';
 import { readUntil } from './support/polling.ts';
 import { en, ua } from './support/texts.ts';
+import { type DrawnVehicle, drawnVehicles, VEHICLE_CANVAS, VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
 let phone: JourneyPhone;
 let page: Page;
@@ -22,7 +23,6 @@ interface Vehicle {
   normal: { latitude: number; longitude: number }[];
 }
 
-const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
 const vehicles = () => page.locator(VEHICLE_MARKERS);
 const stops = () => page.locator('.maplibregl-marker[data-testid^="stop-"]');
 
@@ -96,7 +96,7 @@ test('the zoom buttons move the camera one level per press', async () => {
   const stacking = (markers: Locator) =>
     markers.evaluateAll((found) => found.map((marker) => Number(getComputedStyle(marker).zIndex) || 0));
   assert.ok(
-    Math.min(...(await stacking(vehicles()))) > Math.max(...(await stacking(stops()))),
+    Math.min(...(await stacking(page.locator(VEHICLE_CANVAS)))) > Math.max(...(await stacking(stops()))),
     'vehicles are drawn above the stops',
   );
   await screenshot(page, 'map-stops');
@@ -111,8 +111,8 @@ test('the zoom buttons move the camera one level per press', async () => {
 });
 
 test('moving vehicles point where they go', async () => {
-  const turned = vehicles().filter({ has: page.getByTestId('marker-heading-arrow') });
-  await turned.first().waitFor({ timeout: 20_000 });
+  const turned = async () => (await drawnVehicles(page)).filter((vehicle) => vehicle.heading !== null);
+  await readUntil(turned, (found) => found.length > 0, { timeoutMs: 20_000 });
   // A vehicle covers a pixel in seconds at city zoom; closer in, its direction shows sooner.
   const zoomIn = page.getByRole('button', { name: en.mapControls.zoomIn, exact: true });
   for (let presses = 0; presses < 2; presses += 1) {
@@ -122,33 +122,88 @@ test('moving vehicles point where they go', async () => {
   // Vehicles dwell at stops: watch them all and judge the one that travelled furthest.
   let best = { moved: 0, travelled: 0, heading: 0 };
   for (let attempt = 0; attempt < 3 && best.moved < 5; attempt += 1) {
-    const ids = await turned.evaluateAll((found) => found.map((marker) => marker.getAttribute('data-testid')));
-    const markers = ids.map((id) => page.locator(`.maplibregl-marker[data-testid="${id}"]`));
-    const from = await Promise.all(markers.map(centre));
+    const from = new Map((await turned()).map((vehicle) => [vehicle.testID, vehicle]));
     // A span of travel to measure, not a wait for something to happen.
     await page.waitForTimeout(4000);
-    for (const [index, marker] of markers.entries()) {
-      // A poll may have taken the vehicle off meanwhile.
-      if ((await marker.count()) === 0) continue;
-      const to = await centre(marker);
-      const moved = Math.hypot(to.x - from[index].x, to.y - from[index].y);
+    // A poll may have taken a vehicle off meanwhile.
+    for (const to of await turned()) {
+      const start = from.get(to.testID);
+      if (start === undefined || to.heading === null) continue;
+      const moved = Math.hypot(to.x - start.x, to.y - start.y);
       if (moved <= best.moved) continue;
-      const heading = await marker.getByTestId('marker-heading-arrow').evaluate((arrow) => {
-        const { a, b } = new DOMMatrix(getComputedStyle(arrow).transform);
-        return (Math.atan2(b, a) * 180) / Math.PI;
-      });
       // Screen y grows downwards; a heading of 0 points up.
-      const travelled = (Math.atan2(to.x - from[index].x, from[index].y - to.y) * 180) / Math.PI;
-      best = { moved, travelled, heading };
+      const travelled = (Math.atan2(to.x - start.x, start.y - to.y) * 180) / Math.PI;
+      best = { moved, travelled, heading: to.heading };
     }
   }
   assert.ok(best.moved >= 5, 'a vehicle travelled on the map');
-  const difference = Math.abs(((best.heading - best.travelled + 540) % 360) - 180);
+  const difference = Math.abs(((((best.heading - best.travelled) % 360) + 540) % 360) - 180);
   assert.ok(
     difference < 45,
-    `the arrow (${best.heading.toFixed(0)}°) follows the travel (${best.travelled.toFixed(0)}°)`,
+    `the heading (${best.heading.toFixed(0)}°) follows the travel (${best.travelled.toFixed(0)}°)`,
   );
+  // The picture shows the heading: the arrow drawn around a vehicle that stands apart points its way.
+  const drawn = await drawnVehicles(page);
+  const apart = drawn.find((vehicle) => vehicle.heading !== null && standsApart(vehicle, drawn));
+  assert.ok(apart?.heading, 'a turned vehicle stands apart in the open map');
+  const drawnArrow = await arrowDrawnAround(apart);
+  const off = Math.abs(((((drawnArrow - apart.heading) % 360) + 540) % 360) - 180);
+  assert.ok(off < 20, `the arrow is drawn at ${drawnArrow.toFixed(0)}°, the heading is ${apart.heading.toFixed(0)}°`);
 });
+
+/** Whether a vehicle is drawn in the open part of the map, with no other vehicle near enough to touch its arrow. */
+function standsApart(vehicle: DrawnVehicle, all: DrawnVehicle[]): boolean {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  // Clear of the search card above, and of the counter, the buttons and the chips.
+  const inOpenMap = vehicle.x > 30 && vehicle.x < width - 70 && vehicle.y > 200 && vehicle.y < height - 220;
+  return (
+    inOpenMap && all.every((other) => other === vehicle || Math.hypot(other.x - vehicle.x, other.y - vehicle.y) > 45)
+  );
+}
+
+/**
+ * Where the arrow drawn around a vehicle points, in degrees clockwise from up: the middle of the
+ * brightly coloured pixels in the ring its tip runs along, outside the vehicle's round picture.
+ * Vehicles are drawn apart from one another at the zoom the test uses, and lines and stops are dull.
+ */
+async function arrowDrawnAround({ x, y }: { x: number; y: number }): Promise<number> {
+  const half = 24;
+  const picture = await page.screenshot({
+    clip: { x: x - half, y: y - half, width: 2 * half, height: 2 * half },
+    scale: 'css',
+  });
+  return page.evaluate(
+    async ({ png, size }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2D canvas');
+      context.drawImage(image, 0, 0, size, size);
+      const { data } = context.getImageData(0, 0, size, size);
+      let sumX = 0;
+      let sumY = 0;
+      for (let row = 0; row < size; row += 1) {
+        for (let column = 0; column < size; column += 1) {
+          const dx = column + 0.5 - size / 2;
+          const dy = row + 0.5 - size / 2;
+          const radius = Math.hypot(dx, dy);
+          const at = (row * size + column) * 4;
+          const channels = [data[at], data[at + 1], data[at + 2]];
+          if (radius < 15.5 || radius > 21 || Math.max(...channels) - Math.min(...channels) < 100) continue;
+          sumX += dx;
+          sumY += dy;
+        }
+      }
+      if (sumX === 0 && sumY === 0) throw new Error('no arrow is drawn around the vehicle');
+      return (Math.atan2(sumX, -sumY) * 180) / Math.PI;
+    },
+    { png: picture.toString('base64'), size: 2 * half },
+  );
+}
 
 test('the accessibility filter hides vehicles that are not accessible and brings them back without a new poll', async () => {
   // Start right after a poll, so that none falls into the checks below.

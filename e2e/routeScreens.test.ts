@@ -13,6 +13,7 @@ import { type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 import { mapAtRest } from './support/mapAtRest.ts';
 import { readUntil } from './support/polling.ts';
 import { en } from './support/texts.ts';
+import { VEHICLE_MARKERS } from './support/vehicleMarkers.ts';
 
 /** Storage keys as the app writes them. */
 const SUBSCRIBED_ROUTES_KEY = 'SUBSCRIBED_ROUTES_KEY_NEBRU';
@@ -125,7 +126,7 @@ test('a catalogue route opens with its warning, lines and panel, and is followed
   assert.equal(await page.getByTestId('chosen-route-number').innerText(), route.number);
   await page.getByTestId('route-stop-row').first().waitFor({ state: 'attached' });
   // The tram runs at the tests' hour: its vehicles come with the route.
-  await page.locator('.maplibregl-marker[data-testid^="vehicle-"]').first().waitFor();
+  await page.locator(VEHICLE_MARKERS).first().waitFor();
   await assertCounterAbovePanel('chosen-route-panel', 'on the collapsed chosen route');
   await screenshot(page, 'route-chosen-collapsed');
   await assertNoBlockingFindings(page, 'the chosen route');

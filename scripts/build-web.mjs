@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compress-web.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
+import { writeVehiclePainter } from './vehiclePainter.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = process.env.WEB_OUT_DIR ?? join(root, 'dist');
@@ -22,6 +23,7 @@ const inputs = [
   'scripts/build-web.mjs',
   'scripts/compress-web.mjs',
   'scripts/service-worker.mjs',
+  'scripts/vehiclePainter.mjs',
 ];
 const environment = process.env.APP_ENV ?? 'dev';
 
@@ -60,6 +62,7 @@ function copyMapWorker() {
 }
 
 copyMapWorker();
+writeVehiclePainter(root);
 const hash = sourcesHash();
 if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
   console.log('Web build is up to date.');

@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../../e2e/support/browser.ts';
+import { writeVehiclePainter } from '../../scripts/vehiclePainter.mjs';
 import { launchServer } from '../../server/scripts/launchServer.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -74,12 +75,13 @@ async function startReferenceServer() {
 }
 
 async function startMetro() {
-  // The bench page loads the map's worker from the public folder, as the web build does; a fresh clone has none yet.
+  // The bench page loads the map's workers from the public folder, as the web build does; a fresh clone has none yet.
   mkdirSync(join(root, 'public'), { recursive: true });
   copyFileSync(
     join(root, 'node_modules', 'maplibre-gl', 'dist', 'maplibre-gl-worker.mjs'),
     join(root, 'public', 'maplibre-gl-worker.mjs'),
   );
+  writeVehiclePainter(root);
   const port = await freePort();
   await start(
     'npx',

@@ -6,6 +6,7 @@ import { openUsedApp } from './appState.ts';
 import { launchBrowser, openPhonePage } from './browser.ts';
 import { mapAtRest } from './mapAtRest.ts';
 import { readUntil } from './polling.ts';
+import { VEHICLE_MARKERS } from './vehicleMarkers.ts';
 import { type RunningServer, startWebServer } from './webServer.ts';
 
 /** One passenger's phone: the real server with the demo city, and a browser page that is the app. */
@@ -91,16 +92,16 @@ export async function restartApp(page: Page, homeTabName: string): Promise<void>
  */
 export async function vehiclesDrawn(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => {
+    (markers) => {
       const counter = document.querySelector('[data-testid="vehicles-amount"]');
       const lines = [...(counter?.children ?? [])].map((line) => line.textContent ?? '');
       return (
         lines.length > 0 &&
         lines.every((line) => /: [1-9]\d* \S+$/.test(line)) &&
-        document.querySelector('.maplibregl-marker[data-testid^="vehicle-"]') !== null
+        document.querySelector(markers) !== null
       );
     },
-    undefined,
+    VEHICLE_MARKERS,
     { timeout: 20_000 },
   );
 }

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { readUntil } from './polling.ts';
+import { VEHICLE_CANVAS } from './vehicleMarkers.ts';
 
-/** Markers are drawn over the map's picture, and vehicles among them move on their own. */
-const WITHOUT_MARKERS = '.maplibregl-marker { visibility: hidden !important; }';
+/** Markers and vehicles are drawn over the map's picture, and vehicles move on their own. */
+const WITHOUT_MARKERS = `.maplibregl-marker, ${VEHICLE_CANVAS} { visibility: hidden !important; }`;
 
 /**
  * Waits until the picture of the map under its markers stands still: the camera has ended its

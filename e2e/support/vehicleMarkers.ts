@@ -1,18 +1,44 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import type { DrawnVehicle } from '../../src/presentation/components/map/vehiclePainter.web.ts';
+
+export type { DrawnVehicle };
 import { readUntil } from './polling.ts';
 
-/** The live vehicles drawn on the web map. */
-export const VEHICLE_MARKERS = '.maplibregl-marker[data-testid^="vehicle-"]';
+/**
+ * The live vehicles of the web map, by the names screen readers hear: the map draws them all on one
+ * canvas and lists each, unseen, as a named picture.
+ */
+export const VEHICLE_MARKERS = '[role="img"][data-testid^="vehicle-"]';
 
-/** Where each vehicle marker stands now, by its side number. */
+/** The canvas a map draws its vehicles on (VEHICLE_CANVAS_CLASS). */
+export const VEHICLE_CANVAS = 'canvas.quorvel-vehicles';
+
+/** A vehicle marker by its side number. */
+export function vehicleMarker(page: Page, sideNumber: string): Locator {
+  return page.locator(`[role="img"][data-testid="vehicle-${sideNumber}"]`);
+}
+
+/**
+ * What the vehicle canvases of the page (or of `map`) show now, as the browser tests' build tells:
+ * each vehicle's centre in page coordinates, its arrow's heading and its opacity.
+ */
+export async function drawnVehicles(page: Page, map?: Locator): Promise<DrawnVehicle[]> {
+  const drawn = await (map ?? page).locator(VEHICLE_CANVAS).evaluateAll((canvases) =>
+    canvases.map((canvas) => {
+      const read = (canvas as HTMLCanvasElement & { drawnVehicles?: () => unknown[] }).drawnVehicles;
+      return read ? read() : null;
+    }),
+  );
+  if (drawn.includes(null))
+    throw new Error('this web build carries no test hooks; build it with EXPO_PUBLIC_TEST_HOOKS=1');
+  return (drawn as DrawnVehicle[][]).flat();
+}
+
+/** Where each vehicle stands now, by its marker's test id. */
 export async function vehiclePositions(page: Page): Promise<Map<string, string>> {
-  const placed = await page
-    .locator(VEHICLE_MARKERS)
-    .evaluateAll((markers) =>
-      markers.map((marker) => [marker.getAttribute('data-testid') ?? '', (marker as HTMLElement).style.transform]),
-    );
-  return new Map(placed as [string, string][]);
+  const drawn = await drawnVehicles(page);
+  return new Map(drawn.map((vehicle) => [vehicle.testID, `${vehicle.x.toFixed(1)},${vehicle.y.toFixed(1)}`]));
 }
 
 /**

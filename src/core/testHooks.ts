@@ -13,3 +13,12 @@ export function failIfTestAsks(screen: string): void {
     throw new Error(`The browser test asked the ${screen} screen to fail`);
   }
 }
+
+/**
+ * Hands the browser tests what only the page knows (what a canvas shows, say) as a member `name`
+ * of `target`. Only in the browser tests' build, like `failIfTestAsks`.
+ */
+export function exposeToBrowserTests(target: object, name: string, value: unknown): void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
+  Object.defineProperty(target, name, { value, configurable: true });
+}

@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { getRouteAbbrev, getVehicleColor } from '@/core/domain/vehicleTypes';
+import { getVehicleColor } from '@/core/domain/vehicleTypes';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { Translations } from '@/localization/translations';
 import { icons } from '@/presentation/assets/icons';
 import { useStores } from '@/stores/StoresContext';
 
@@ -13,8 +12,8 @@ import { MapMarker } from './MapMarker';
 import type { MarkerAnchor } from './mapTypes';
 import { useFollowedValue } from './useFollowedValue';
 import { useMarkerRedraw } from './useMarkerRedraw';
-import { isShownByAccessibilityFilter, type VehicleMarker } from './VehicleMarker';
-import { spokenRoute } from './vehicleTypeName';
+import { markerLabel, spokenName } from './vehicleLabels';
+import { isShownByAccessibilityFilter, VEHICLE_Z_INDEX, type VehicleMarker } from './VehicleMarker';
 
 export interface AnimatedVehicleProps {
   item: VehicleMarker;
@@ -23,8 +22,6 @@ export interface AnimatedVehicleProps {
 }
 
 const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
-/** Vehicles stand above every stop and pin of the screen's content, the open stop included. */
-export const VEHICLE_Z_INDEX = 3;
 
 /** The marker of one live vehicle: its label, its picture and, while it has a heading, the arrow. */
 const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped }: AnimatedVehicleProps) {
@@ -32,9 +29,7 @@ const VehicleDrawing = observer(function AnimatedVehicle({ item, showHandicapped
   const { translations, appLanguage } = useLocalization();
   const hasHeading = useHasHeading(item.deg);
   const arrow = useArrowRotation(item.deg);
-  const label = sideNumberStore.isShowSideNumber
-    ? item.bort_number
-    : `${getRouteAbbrev(item.vehicleType, appLanguage)} ${item.number}`;
+  const label = markerLabel(item, sideNumberStore.isShowSideNumber, appLanguage);
   // Everything the picture shows, and nothing else: moving the marker never redraws it.
   const redraw = useMarkerRedraw(
     `${label}|${item.icon}|${item.hasOldPosition === true}|${hasHeading ? arrow.drawnHeading : 'no arrow'}`,
@@ -92,12 +87,6 @@ function drawsAlike(before: AnimatedVehicleProps, after: AnimatedVehicleProps): 
 }
 
 export const AnimatedVehicle = memo(VehicleDrawing, drawsAlike);
-
-/** What a screen reader says for a vehicle: its route, its side number and whether its position is old. */
-function spokenName(item: VehicleMarker, translations: Translations): string {
-  const name = `${spokenRoute(item.vehicleType, String(item.number ?? ''), translations)}, ${item.bort_number}`;
-  return item.hasOldPosition ? `${name}, ${translations.vehicle.oldPosition}` : name;
-}
 
 const isTurned = (_held: boolean | undefined, heading: number) => heading !== 0;
 

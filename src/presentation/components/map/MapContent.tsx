@@ -1,5 +1,5 @@
-import { AnimatedVehicle } from './AnimatedVehicle';
 import type { MapProps } from './mapTypes';
+import { MapVehicles } from './MapVehicles';
 
 export type MapContentProps = Pick<
   MapProps,
@@ -12,7 +12,7 @@ export type MapContentProps = Pick<
   | 'showHandicappedMarkers'
 >;
 
-/** What a map draws, in this order: the screen's content, then one moving marker per live vehicle. */
+/** What a map draws, in this order: the screen's content, then the live vehicles. */
 export function MapContent({
   renderPolyLines,
   renderForwardPolyline,
@@ -29,9 +29,7 @@ export function MapContent({
       {renderBackwardPolyline ?? null}
       {renderStops ?? null}
       {renderMarkers ?? null}
-      {animatedVehicles?.map((item) => (
-        <AnimatedVehicle key={item.bort_number} item={item} showHandicapped={showHandicappedMarkers} />
-      ))}
+      <MapVehicles vehicles={animatedVehicles} showHandicapped={showHandicappedMarkers} />
     </>
   );
 }

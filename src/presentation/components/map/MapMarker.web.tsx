@@ -1,22 +1,17 @@
 import type { Marker } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { Animated } from 'react-native';
-
-import type { Coordinate } from '@/api/records';
 
 import { useMapLibre } from './mapLibreContext.web';
 import { requireMapLibre } from './mapLibreLoader.web';
 import type { MapMarkerProps, MarkerAnchor } from './mapTypes';
 import { isAnimatedCoordinate } from './markerCoordinate';
-import { currentValue } from './VehicleMarker';
 
 const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
 
 /**
- * A point on the web map: a MapLibre marker whose element holds the picture. A moving point
- * follows its `Animated` values through listeners that move the marker; the picture is not
- * rendered again for a move.
+ * A point that stands still on the web map: a MapLibre marker whose element holds the picture.
+ * Moving points, the vehicles, are all drawn together by the vehicle painter (MapVehicles.web.tsx).
  */
 export function MapMarker({
   coordinate,
@@ -57,21 +52,14 @@ export function MapMarker({
     };
   }, [element]);
 
-  const moving = isAnimatedCoordinate(coordinate) ? coordinate : null;
-  const fixedLatitude = moving ? undefined : (coordinate as Coordinate).latitude;
-  const fixedLongitude = moving ? undefined : (coordinate as Coordinate).longitude;
+  if (isAnimatedCoordinate(coordinate)) throw new Error('moving points are drawn by the vehicle painter on the web');
+  const { latitude, longitude } = coordinate;
   useEffect(() => {
     const placed = marker.current;
-    if (placed === null) return undefined;
-    if (moving === null) {
-      placed.setLngLat([fixedLongitude as number, fixedLatitude as number]);
-      if (!placed.getElement().isConnected) placed.addTo(map);
-      return undefined;
-    }
-    placed.setLngLat([currentValue(moving.longitude), currentValue(moving.latitude)]);
-    placed.addTo(map);
-    return followMoves(placed, moving.latitude, moving.longitude);
-  }, [map, moving, fixedLatitude, fixedLongitude]);
+    if (placed === null) return;
+    placed.setLngLat([longitude, latitude]);
+    if (!placed.getElement().isConnected) placed.addTo(map);
+  }, [map, latitude, longitude]);
 
   useEffect(() => {
     element.style.zIndex = zIndex === undefined ? '' : String(zIndex);
@@ -100,35 +88,4 @@ export function MapMarker({
   }, [element, anchor.x, anchor.y]);
 
   return createPortal(children, element);
-}
-
-/*
- * Moves of many markers arrive value by value within one animation frame; each marker is moved
- * once, after the frame's writes, by one shared task.
- */
-const pendingMoves = new Set<() => void>();
-let isFlushQueued = false;
-
-function flushMoves(): void {
-  isFlushQueued = false;
-  const moves = [...pendingMoves];
-  pendingMoves.clear();
-  for (const move of moves) move();
-}
-
-function followMoves(marker: Marker, latitude: Animated.Value, longitude: Animated.Value): () => void {
-  const move = () => marker.setLngLat([currentValue(longitude), currentValue(latitude)]);
-  const schedule = () => {
-    pendingMoves.add(move);
-    if (isFlushQueued) return;
-    isFlushQueued = true;
-    queueMicrotask(flushMoves);
-  };
-  const latitudeListener = latitude.addListener(schedule);
-  const longitudeListener = longitude.addListener(schedule);
-  return () => {
-    latitude.removeListener(latitudeListener);
-    longitude.removeListener(longitudeListener);
-    pendingMoves.delete(move);
-  };
 }

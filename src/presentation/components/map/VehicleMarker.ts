@@ -73,6 +73,9 @@ export function hasPosition(vehicle: Pick<Vehicle, 'normal'> | null | undefined)
   return isUsablePoint(first) && (first.latitude !== 0 || first.longitude !== 0);
 }
 
+/** Vehicles stand above every stop and pin of the screen's content, the open stop included. */
+export const VEHICLE_Z_INDEX = 3;
+
 /** The accessibility filter: while it is on only vehicles that say they are accessible show. */
 export function isShownByAccessibilityFilter(vehicle: Pick<Vehicle, 'handicapped'>, filterOn: boolean): boolean {
   return !filterOn || vehicle.handicapped === true;

@@ -1,0 +1,41 @@
+/**
+ * What the web map's page tells the worker that draws its vehicles. The page knows the vehicles and
+ * the camera; the worker only draws, off the page's main thread, on a canvas laid over the map.
+ */
+
+/** One vehicle's picture, all but its place and the turn of its arrow. */
+export interface VehicleLook {
+  /** The line under the picture. */
+  label: string;
+  /** Full address of the vehicle's image. */
+  picture: string;
+  /** The heading arrow's colour. */
+  arrowColor: string;
+  /** A position too old to show as current: the whole picture is drawn faint. */
+  faded: boolean;
+}
+
+/**
+ * Where each vehicle of the last looks stands, in their order: three numbers per vehicle, its
+ * centre's x and y in points from the map's top-left corner and its heading in degrees clockwise
+ * from north, NaN when it draws no arrow.
+ */
+export type VehiclePlaces = Float64Array;
+
+export const PLACE_FIELDS = 3;
+
+/** How strongly a faded vehicle is drawn. */
+export const FADED_OPACITY = 0.4;
+
+/** The app's typeface in the cut the labels use, which a worker has to load for itself. */
+export interface LabelFont {
+  family: string;
+  /** Full address of the font file. */
+  address: string;
+}
+
+export type PainterMessage =
+  | { kind: 'start'; canvas: OffscreenCanvas; labelFont: LabelFont | null }
+  | { kind: 'size'; width: number; height: number; pixelRatio: number }
+  | { kind: 'looks'; looks: VehicleLook[] }
+  | { kind: 'places'; places: VehiclePlaces };
