@@ -21,8 +21,9 @@ export const TRACK_DURATION_MS = 15015;
 /**
  * Markers whose values are written in one frame. Up to this many, every marker moves every frame;
  * beyond it each marker is written every second, third... frame in turn (500 markers: every fourth
- * frame, 15 times a second). Each write costs JavaScript time and a native or DOM marker update, and
- * a vehicle on a city-wide map moves far less than a pixel per frame.
+ * frame, 15 times a second). Each write costs JavaScript time and a native marker update or a new
+ * drawing of the web map's vehicles, and a vehicle on a city-wide map moves far less than a pixel
+ * per frame.
  */
 export const MARKERS_PER_FRAME = 125;
 
