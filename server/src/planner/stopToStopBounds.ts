@@ -2,8 +2,12 @@ import { DestinationBounds } from './destinationBounds.ts';
 import type { Network } from './network.ts';
 import { INFINITY, type StopWalk } from './raptor.ts';
 
-/** Most stops a table is made for: it holds two bytes for every pair of them (8 MB at this many). */
-const MAX_STOPS = 2048;
+/**
+ * Most stops a table is made for. It holds two bytes for every pair of them (2.7 MB at this many)
+ * and takes a Dijkstra per stop to make, which grows faster than the stops do: some 0.2 s for the
+ * New York subway's 947, 1.4 s for Staten Island's 1,968 bus stops.
+ */
+const MAX_STOPS = 1200;
 /** Seconds a table entry holds at most; longer ones are cut to it, which keeps them lower bounds. */
 const LONGEST = 0xfffe;
 const UNREACHABLE = 0xffff;
