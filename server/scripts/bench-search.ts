@@ -62,6 +62,12 @@ async function searchPaths(gtfsPath: string, at: string): Promise<string[]> {
   );
 }
 
+/**
+ * Each measurement comes from an address of its own (the servers trust the forwarded address), so
+ * that none meets the search limit of one address a minute, and only searches answered count.
+ */
+let measurements = 0;
+
 async function measure(
   server: LaunchedServer,
   paths: string[],
@@ -70,16 +76,17 @@ async function measure(
   overallRate?: number,
 ) {
   let next = 0;
+  measurements += 1;
   const result = await autocannon({
     url: server.url,
     connections,
     duration: seconds,
     overallRate,
-    headers: PHONE_HEADERS,
+    headers: { ...PHONE_HEADERS, 'x-forwarded-for': `10.0.${measurements >> 8}.${measurements & 255}` },
     requests: [{ setupRequest: (request) => ({ ...request, path: paths[(next += 1) % paths.length] }) }],
   });
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: result['2xx'] / result.duration,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   } satisfies Measurement;
@@ -92,6 +99,7 @@ async function launch(gtfsPath: string, threads: number): Promise<LaunchedServer
     echoErrors: true,
     env: {
       PLANNER_THREADS: String(threads),
+      TRUST_PROXY: 'true',
       SEARCH_REQUESTS_PER_MINUTE: '100000',
       MAX_REQUESTS_PER_CONNECTION: '1000000',
     },
