@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openUsedApp } from './support/appState.ts';
 import { openPhonePage, screenshot } from './support/browser.ts';
-import { twoRunningRoutes } from './support/demoCity.ts';
+import { storedChosenRoutes, twoRunningRoutes } from './support/demoCity.ts';
 import { assertCleanRun, type JourneyPhone, startJourneyPhone } from './support/journey.ts';
 import { mapAtRest } from './support/mapAtRest.ts';
 import { readUntil } from './support/polling.ts';
@@ -49,12 +49,7 @@ before(async () => {
     lastPoll = { at: Date.now(), body: Array.isArray(body) ? body : [body] };
   });
   const followed = await twoRunningRoutes(phone.server.url);
-  await openUsedApp(page, phone.server.url, {
-    stored: {
-      SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: followed }),
-      WATCH_STOPS_ID: JSON.stringify(followed.map((route) => route.id)),
-    },
-  });
+  await openUsedApp(page, phone.server.url, { stored: storedChosenRoutes(followed) });
   await page.getByTestId('home-screen').waitFor();
   // Both routes are chosen from the start, so the map follows their vehicles at once.
   await vehicles().first().waitFor();

@@ -28,3 +28,11 @@ export async function twoRunningRoutes<R extends DemoRoute = DemoRoute>(serverUr
     `routes/many?${running.map((route) => `ids=${encodeURIComponent(route.routeId)}`).join('&')}`,
   );
 }
+
+/** What an installation that has chosen `routes` on the map holds: the routes, with their stops shown. */
+export function storedChosenRoutes(routes: DemoRoute[]): Record<string, string> {
+  return {
+    SUBSCRIBED_ROUTES_KEY_NEBRU: JSON.stringify({ items: routes }),
+    WATCH_STOPS_ID: JSON.stringify(routes.map((route) => route.id)),
+  };
+}

@@ -1,6 +1,7 @@
 /**
- * What the web map's page tells the worker that draws its vehicles. The page knows the vehicles and
- * the camera; the worker only draws, off the page's main thread, on a canvas laid over the map.
+ * What the web map's page tells the drawing of its vehicles. The page knows the vehicles and the
+ * camera; the drawing only draws, on a canvas laid over the map: in a worker, off the page's main
+ * thread, where the page can hand the canvas over, else on the page's own thread.
  */
 
 /** One vehicle's picture, all but its place and the turn of its arrow. */
@@ -34,8 +35,11 @@ export interface LabelFont {
   address: string;
 }
 
-export type PainterMessage =
-  | { kind: 'start'; canvas: OffscreenCanvas; labelFont: LabelFont | null }
+/** What the drawing itself is told, on whichever thread it runs. */
+export type DrawingMessage =
   | { kind: 'size'; width: number; height: number; pixelRatio: number }
   | { kind: 'looks'; looks: VehicleLook[] }
   | { kind: 'places'; places: VehiclePlaces };
+
+/** What the painter worker is told: first the canvas the page handed over, then what to draw on it. */
+export type PainterMessage = { kind: 'start'; canvas: OffscreenCanvas; labelFont: LabelFont | null } | DrawingMessage;

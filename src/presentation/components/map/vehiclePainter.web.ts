@@ -3,7 +3,15 @@ import type { Animated } from 'react-native';
 
 import { exposeToBrowserTests } from '@/core/testHooks';
 
-import { FADED_OPACITY, type LabelFont, type PainterMessage, PLACE_FIELDS, type VehicleLook } from './vehicleDrawing';
+import { VehicleCanvas } from './vehicleCanvas';
+import {
+  type DrawingMessage,
+  FADED_OPACITY,
+  type LabelFont,
+  type PainterMessage,
+  PLACE_FIELDS,
+  type VehicleLook,
+} from './vehicleDrawing';
 import { currentValue, VEHICLE_Z_INDEX, type VehicleMarker } from './VehicleMarker';
 
 /** Where the web build serves the painter (scripts/vehiclePainter.mjs writes it into public/). */
@@ -22,14 +30,64 @@ export interface DrawnVehicle {
   label: string;
 }
 
+/** Where the painter's messages go: the worker that holds the canvas, or the drawing on this page. */
+interface Drawing {
+  send(message: DrawingMessage, transfer: Transferable[]): void;
+  stop(): void;
+}
+
 /**
- * Draws a map's vehicles through the painter worker, on a canvas over the map and its markers at
- * the vehicles' stacking level. The page's share of a frame is reading each vehicle's moving
- * values and the camera once, and posting the places: one message however many vehicles moved.
+ * The drawing in the painter worker, given the canvas; null where the browser cannot hand a canvas
+ * over or run a module worker. Some browsers without module workers refuse the worker; others take
+ * it as a classic one without reading the option that asks for a module, and it would never run.
+ */
+function drawingInWorker(canvas: HTMLCanvasElement, labelFont: LabelFont | null): Drawing | null {
+  if (typeof canvas.transferControlToOffscreen !== 'function' || typeof Worker !== 'function') return null;
+  let readsModuleType = false;
+  let worker: Worker;
+  try {
+    worker = new Worker(VEHICLE_PAINTER_URL, {
+      get type() {
+        readsModuleType = true;
+        return 'module' as const;
+      },
+    });
+  } catch {
+    return null;
+  }
+  if (!readsModuleType) {
+    worker.terminate();
+    return null;
+  }
+  const offscreen = canvas.transferControlToOffscreen();
+  const post = (message: PainterMessage, transfer: Transferable[]) => worker.postMessage(message, transfer);
+  post({ kind: 'start', canvas: offscreen, labelFont }, [offscreen]);
+  return { send: post, stop: () => worker.terminate() };
+}
+
+/** The same drawing on the page's own thread, onto the canvas itself: slower, but the vehicles look the same. */
+function drawingOnPage(canvas: HTMLCanvasElement, labelFont: LabelFont | null): Drawing {
+  const thread = { newCanvas: pageCanvas, fonts: document.fonts };
+  const drawing = new VehicleCanvas(canvas, thread, labelFont);
+  return { send: (message) => drawing.receive(message), stop: () => undefined };
+}
+
+function pageCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * Draws a map's vehicles on a canvas over the map and its markers at the vehicles' stacking level,
+ * through the painter worker where the browser allows. The page's share of a frame is then reading
+ * each vehicle's moving values and the camera once, and posting the places: one message however
+ * many vehicles moved.
  */
 export class VehiclePainter {
   private readonly canvas: HTMLCanvasElement;
-  private readonly worker: Worker;
+  private readonly drawing: Drawing;
   private vehicles: readonly VehicleMarker[] = [];
   private looks: readonly VehicleLook[] = [];
   private stopFollowing: () => void = () => undefined;
@@ -52,9 +110,7 @@ export class VehiclePainter {
     });
     this.canvas.setAttribute('aria-hidden', 'true');
     map.getCanvasContainer().appendChild(this.canvas);
-    const offscreen = this.canvas.transferControlToOffscreen();
-    this.worker = new Worker(VEHICLE_PAINTER_URL, { type: 'module' });
-    this.post({ kind: 'start', canvas: offscreen, labelFont }, [offscreen]);
+    this.drawing = drawingInWorker(this.canvas, labelFont) ?? drawingOnPage(this.canvas, labelFont);
     this.resize();
     map.on('resize', this.resize);
     map.on('move', this.schedule);
@@ -75,7 +131,7 @@ export class VehiclePainter {
     this.stopFollowing();
     this.map.off('resize', this.resize);
     this.map.off('move', this.schedule);
-    this.worker.terminate();
+    this.drawing.stop();
     this.canvas.remove();
   }
 
@@ -134,8 +190,8 @@ export class VehiclePainter {
     this.schedule();
   };
 
-  private post(message: PainterMessage, transfer: Transferable[] = []): void {
-    this.worker.postMessage(message, transfer);
+  private post(message: DrawingMessage, transfer: Transferable[] = []): void {
+    this.drawing.send(message, transfer);
   }
 
   private drawn(): DrawnVehicle[] {
