@@ -1,11 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 
-import { HomeScreen } from '@/presentation/screens/Home/HomeScreen';
-
 import { AppRoutes } from '../constants/enums';
 import { DiscardedWhenLeft } from './DiscardedWhenLeft';
-import { FavoritesScreen, SettingsScreen, TicketsScreen, VehiclesScreen } from './lazyScreens';
+import { FavoritesScreen, HomeScreen, SettingsScreen, TicketsScreen, VehiclesScreen } from './lazyScreens';
 import type { HomeTabParamList } from './navigationTypes';
 import { TabBar } from './TabBar';
 

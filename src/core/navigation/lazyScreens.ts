@@ -1,10 +1,14 @@
 import { lazyScreen } from './lazyScreen';
 
 /*
- * Every screen but the loader and the map tab, each fetched by the web build when first opened: the
- * start waits only for what it draws. The route screens carry the sliding panel with the animation and
- * gesture libraries, the largest code of the app.
+ * Every screen but the loader, each fetched by the web build when first opened: the start waits only for
+ * what it draws, and the init screen fetches the one that comes next during its wait. The route screens
+ * carry the sliding panel with the animation and gesture libraries, the largest code of the app.
  */
+
+export const HomeScreen = lazyScreen(() =>
+  import('@/presentation/screens/Home/HomeScreen').then((module) => module.HomeScreen),
+);
 
 export const OnboardingScreen = lazyScreen(() =>
   import('@/presentation/screens/Onboarding/OnboardingScreen').then((module) => module.OnboardingScreen),
