@@ -94,9 +94,12 @@ async function timeToFrame(page: Page, ready: FrameCondition): Promise<number> {
 const blankAppDrawn: FrameCondition = () =>
   document.querySelector('[data-testid=blank-app]') ? performance.now() : false;
 const loaderDrawn: FrameCondition = () => (document.querySelector('[role=progressbar]') ? performance.now() : false);
-/** The map has drawn its canvas and the followed routes' markers stand on it. */
+/**
+ * The map has drawn its canvas and the followed routes' vehicles stand on it: each vehicle is a named
+ * picture (a marker, or an entry of the unseen list beside the drawn vehicles).
+ */
 const homeMapDrawn: FrameCondition = () =>
-  document.querySelector('.maplibregl-canvas') && document.querySelectorAll('.maplibregl-marker').length > 0
+  document.querySelector('.maplibregl-canvas') && document.querySelector('[data-testid^="vehicle-"]')
     ? performance.now()
     : false;
 
