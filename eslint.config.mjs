@@ -14,7 +14,18 @@ const noSecretsInLogs = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', '.tools/', 'dist/', '.expo/', 'coverage/', 'e2e/artifacts/', 'server/dist/', 'public/'],
+    ignores: [
+      'node_modules/',
+      '.tools/',
+      'dist/',
+      '.expo/',
+      'coverage/',
+      'e2e/artifacts/',
+      'server/dist/',
+      'server/.bench-cache/',
+      'server/.data/',
+      'public/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
