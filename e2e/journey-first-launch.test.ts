@@ -84,8 +84,9 @@ test('a first launch: the loader for 3 s, the four pages, then six tips that wal
   await page.clock.runFor(START_DELAY_MS - 1000);
   assert.equal(await firstPage.count(), 0, 'the onboarding waits the whole start-up delay');
   await page.clock.runFor(1500);
-  await firstPage.waitFor();
+  // The onboarding's code arrives and its pager measures itself on the page's own timers.
   await page.clock.resume();
+  await firstPage.waitFor();
   assert.equal(await page.getByRole('progressbar').count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('appLanguage')), 'ua');
 
