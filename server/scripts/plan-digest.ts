@@ -5,21 +5,32 @@
  * goes to the file named, the digest of them all to the console. Run it before and after a change
  * that should leave answers as they were (a faster search, say) and compare:
  *   node scripts/plan-digest.ts /tmp/before.txt   …change…   node scripts/plan-digest.ts /tmp/after.txt
+ *
+ * A change that may pick another of two equally good journeys is checked on the options' times
+ * instead: `--times` writes each query's options as departure, arrival and rides, and `--compare`
+ * lists the queries where the second file breaks what must hold against the first (the same
+ * count of options; option by option the same arrival and rides; no earlier departure) and counts
+ * the options that now leave later:
+ *   node scripts/plan-digest.ts --times /tmp/before.txt   …change…   node scripts/plan-digest.ts --times /tmp/after.txt
+ *   node scripts/plan-digest.ts --compare /tmp/before.txt /tmp/after.txt
  */
 import { createHash } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import type { Feed } from '../src/gtfs/model.ts';
-import { JourneyPlanner } from '../src/planner/JourneyPlanner.ts';
+import { JourneyPlanner, type OptionTimes } from '../src/planner/JourneyPlanner.ts';
 import { BENCH_CACHE } from './bench/benchCache.ts';
 import { queryPoints } from './bench/queryPoints.ts';
 import { stationPairs, stationsOf } from './bench/stations.ts';
 
 const QUERIES = 1000;
-const output = process.argv[2];
-if (!output) throw new Error('usage: node scripts/plan-digest.ts <file for one line per query>');
+const USAGE = 'usage: node scripts/plan-digest.ts [--times] <file for one line per query> | --compare <before> <after>';
+const [first, ...rest] = process.argv.slice(2);
+const mode = first === '--times' || first === '--compare' ? first : 'digest';
+const files = mode === 'digest' ? [first] : rest;
+if (files.length !== (mode === '--compare' ? 2 : 1) || files.some((file) => !file)) throw new Error(USAGE);
 
 interface Ends {
   lat1: number;
@@ -51,27 +62,101 @@ const FEEDS: { name: string; path: string; moments: string[]; queries: (feed: Fe
   },
 ];
 
-const lines: string[] = [];
-const all = createHash('sha256');
-for (const { name, path, moments, queries } of FEEDS) {
-  if (!existsSync(path)) {
-    console.log(`${name}: not fetched (npm run bench:peers fetches it), left out`);
-    continue;
+/** An option as `--times` writes it: departure-arrival/rides, in seconds after midnight. */
+const timesText = (options: OptionTimes[]) =>
+  options.map(({ departure, arrival, rides }) => `${departure}-${arrival}/${rides}`).join(' ') || 'none';
+
+function parseTimes(text: string): OptionTimes[] {
+  if (text === 'none') return [];
+  return text.split(' ').map((option) => {
+    const [departure, arrival, rides] = option.split(/[-/]/).map(Number);
+    return { departure, arrival, rides };
+  });
+}
+
+/** Each query's options in a `--times` file, by the query's name (feed, moment, wheelchair, index). */
+function readTimes(file: string): Map<string, OptionTimes[]> {
+  const byQuery = new Map<string, OptionTimes[]>();
+  for (const line of readFileSync(file, 'utf8').split('\n').filter(Boolean)) {
+    const at = line.lastIndexOf(' | ');
+    byQuery.set(line.slice(0, at), parseTimes(line.slice(at + 3)));
   }
-  const feed = await loadFeed(path);
-  const planner = new JourneyPlanner(feed);
-  const ends = queries(feed);
-  for (const wheelchair of [false, true]) {
-    for (const moment of moments) {
-      const at = new Date(moment);
-      ends.forEach((query, index) => {
-        const answer = JSON.stringify(planner.plan({ ...query, includeSuburban: true, at, wheelchair }));
-        const digest = createHash('sha256').update(answer).digest('hex').slice(0, 16);
-        lines.push(`${name} | ${moment} | wheelchair ${wheelchair} | query ${index} | ${digest}`);
-        all.update(digest);
-      });
+  return byQuery;
+}
+
+/** What breaks between a query's options before and after, or null when nothing does. */
+function broken(before: OptionTimes[], after: OptionTimes[]): string | null {
+  if (before.length !== after.length) return `${before.length} options, now ${after.length}`;
+  const changed = before.findIndex(
+    (option, index) =>
+      option.arrival !== after[index].arrival ||
+      option.rides !== after[index].rides ||
+      after[index].departure < option.departure,
+  );
+  return changed < 0 ? null : `option ${changed + 1} differs`;
+}
+
+function compare(beforeFile: string, afterFile: string): void {
+  const before = readTimes(beforeFile);
+  const after = readTimes(afterFile);
+  let breaks = 0;
+  let laterQueries = 0;
+  let laterOptions = 0;
+  for (const [query, options] of before) {
+    const now = after.get(query);
+    if (!now) throw new Error(`${afterFile} has no line for ${query}`);
+    const fault = broken(options, now);
+    if (fault) {
+      breaks += 1;
+      console.log(`${query}: ${fault}: ${timesText(options)} → ${timesText(now)}`);
+      continue;
+    }
+    const later = options.filter((option, index) => now[index].departure > option.departure).length;
+    if (later > 0) laterQueries += 1;
+    laterOptions += later;
+  }
+  console.log(
+    `${before.size} queries: ${breaks} break what must hold; ${laterQueries} queries have ${laterOptions} options ` +
+      'that now leave later for the same arrival and rides',
+  );
+  process.exitCode = breaks === 0 ? 0 : 1;
+}
+
+if (mode === '--compare') {
+  compare(files[0], files[1]);
+} else {
+  await writeAnswers(files[0]);
+}
+
+async function writeAnswers(output: string): Promise<void> {
+  const lines: string[] = [];
+  const all = createHash('sha256');
+  for (const { name, path, moments, queries } of FEEDS) {
+    if (!existsSync(path)) {
+      console.log(`${name}: not fetched (npm run bench:peers fetches it), left out`);
+      continue;
+    }
+    const feed = await loadFeed(path);
+    const planner = new JourneyPlanner(feed);
+    const ends = queries(feed);
+    for (const wheelchair of [false, true]) {
+      for (const moment of moments) {
+        const at = new Date(moment);
+        ends.forEach((ends, index) => {
+          const query = { ...ends, includeSuburban: true, at, wheelchair };
+          const answer =
+            mode === '--times'
+              ? timesText(planner.optionTimes(query))
+              : createHash('sha256')
+                  .update(JSON.stringify(planner.plan(query)))
+                  .digest('hex')
+                  .slice(0, 16);
+          lines.push(`${name} | ${moment} | wheelchair ${wheelchair} | query ${index} | ${answer}`);
+          all.update(answer);
+        });
+      }
     }
   }
+  writeFileSync(output, `${lines.join('\n')}\n`);
+  console.log(`${lines.length} answers, digest ${all.digest('hex').slice(0, 16)}; one line per query in ${output}`);
 }
-writeFileSync(output, `${lines.join('\n')}\n`);
-console.log(`${lines.length} answers, digest ${all.digest('hex').slice(0, 16)}; one line per query in ${output}`);

@@ -8,7 +8,7 @@ import { type DayTimetable, dayTimetableOn } from './dayTimetable.ts';
 import { journeyRecord, type RideLines } from './journeyRecord.ts';
 import { buildNetwork, type Network } from './network.ts';
 import { predictedTimetable } from './predictedTimetable.ts';
-import { type FoundJourney, type KnownJourney, Raptor, type StopWalk } from './raptor.ts';
+import { type FoundJourney, type FoundRide, type KnownJourney, Raptor, type StopWalk } from './raptor.ts';
 import { retimedArrival } from './retimedJourney.ts';
 import { MAX_ACCESS_WALK_M, walkBetween } from './walking.ts';
 
@@ -64,13 +64,42 @@ export class JourneyPlanner {
 
   /** Up to six options in order of arrival; an empty list when no ride helps. */
   plan(query: JourneyQuery): Journey[] {
-    if (this.network.stopIds.length === 0) return [];
+    const planned = this.options(query);
+    if (!planned) return [];
+    const ends = {
+      origin: { lat: query.lat1, lon: query.lon1 },
+      destination: { lat: query.lat2, lon: query.lon2 },
+      departure: planned.departure,
+    };
+    const lines: RideLines = new Map();
+    return planned.options.map((journey) =>
+      journeyRecord(this.feed, this.network, planned.timetable, journey, ends, lines),
+    );
+  }
+
+  /**
+   * When each option leaves the start, arrives and how many rides it takes, in the order `plan`
+   * answers them: a change to the search can be checked against these.
+   */
+  optionTimes(query: JourneyQuery): OptionTimes[] {
+    const planned = this.options(query);
+    if (!planned) return [];
+    return planned.options.map((journey) => ({
+      departure: boardingTime(planned.timetable, journey) - journey.accessSeconds,
+      arrival: journey.arrival,
+      rides: journey.rides,
+    }));
+  }
+
+  /** The options as the search found them, with the day they ride and the query's moment; null for none. */
+  private options(query: JourneyQuery): { options: FoundJourney[]; timetable: DayTimetable; departure: number } | null {
+    if (this.network.stopIds.length === 0) return null;
     const { date, seconds } = localDateTime(query.at, this.feed.timezone);
     const accessibleOnly = query.wheelchair === true;
     const timetable = this.predictedDayTimetable(date, accessibleOnly);
     const access = this.walksAround(query.lat1, query.lon1);
     const egress = this.walksAround(query.lat2, query.lon2);
-    if (access.length === 0 || egress.length === 0) return [];
+    if (access.length === 0 || egress.length === 0) return null;
 
     const options = new Map<string, FoundJourney>();
     let departure = seconds;
@@ -87,25 +116,16 @@ export class JourneyPlanner {
       for (const journey of found) options.set(signature(journey), journey);
       // The next search leaves just after the quickest option's first vehicle, to find the next one.
       const quickest = found[found.length - 1];
-      const firstRide = quickest.legs.find((leg) => leg.kind === 'ride');
-      if (!firstRide || firstRide.kind !== 'ride') break;
-      const boarding = timetable.times[timetable.timeStart[firstRide.trip] + firstRide.boardPosition * 2 + 1];
-      departure = Math.max(departure + 1, boarding - quickest.accessSeconds + 1);
+      departure = Math.max(departure + 1, boardingTime(timetable, quickest) - quickest.accessSeconds + 1);
     }
 
-    const ends = {
-      origin: { lat: query.lat1, lon: query.lon1 },
-      destination: { lat: query.lat2, lon: query.lon2 },
-      departure: seconds,
-    };
     // A ride that arrives after the passenger could have walked there is no help; the walk is theirs to take.
     const walkingArrival = seconds + walkBetween(query.lat1, query.lon1, query.lat2, query.lon2).seconds;
-    const lines: RideLines = new Map();
-    return [...options.values()]
+    const kept = [...options.values()]
       .filter((journey) => journey.arrival <= walkingArrival)
       .sort((a, b) => a.arrival - b.arrival || a.rides - b.rides)
-      .slice(0, MAX_OPTIONS)
-      .map((journey) => journeyRecord(this.feed, this.network, timetable, journey, ends, lines));
+      .slice(0, MAX_OPTIONS);
+    return { options: kept, timetable, departure: seconds };
   }
 
   /** Stops within walking distance of a point (or the nearest few), with the walk's seconds. */
@@ -147,6 +167,20 @@ export class JourneyPlanner {
     this.days.set(key, timetable);
     return timetable;
   }
+}
+
+/** When an option leaves, arrives and how many rides it takes. */
+export interface OptionTimes {
+  /** Seconds after midnight of the query day; the passenger sets off then at the latest. */
+  departure: number;
+  arrival: number;
+  rides: number;
+}
+
+/** When the journey's first vehicle leaves the stop it is boarded at: every journey found starts with a ride. */
+function boardingTime(timetable: DayTimetable, journey: FoundJourney): number {
+  const firstRide = journey.legs[0] as FoundRide;
+  return timetable.times[timetable.timeStart[firstRide.trip] + firstRide.boardPosition * 2 + 1];
 }
 
 /** Day timetables of every trip and of the accessible trips alone are kept apart. */
