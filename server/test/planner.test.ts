@@ -75,9 +75,9 @@ function assertConsistent(journey: Journey, from: { lat: number; lon: number }, 
   ]);
   const decimals = (degrees: number) => String(degrees).split('.')[1]?.length ?? 0;
   assert.deepEqual(
-    coordinates.filter((point) => decimals(point.latitude) > 6 || decimals(point.longitude) > 6),
+    coordinates.filter((point) => decimals(point.latitude) > 5 || decimals(point.longitude) > 5),
     [],
-    'coordinates go out with six decimals at most',
+    'coordinates go out with five decimals at most',
   );
 }
 

@@ -17,11 +17,18 @@ export interface JourneyEnds {
 
 const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
 
-/** Finer than a street's width at the closest zoom a phone shows a journey at. */
-const RIDE_LINE_TOLERANCE_M = 5;
+/**
+ * How far a ride line may stray from its shape. The journey map opens some 0.15° wide (zoom ~12 on
+ * a phone, 25–40 m a point) and draws rides 3.5 points wide: 10 m off stays inside the drawn line
+ * down to zoom 14, past where the map starts to show the stops, and inside a street's width beyond.
+ */
+const RIDE_LINE_TOLERANCE_M = 10;
 
-/** Six decimals of a degree are some 0.1 m, finer than any position a journey is drawn from. */
-const DEGREE_STEPS = 1e6;
+/**
+ * Five decimals of a degree move a point by 0.7 m at most, under a point of the map even at street
+ * level (zoom 17); a sixth adds a digit to every number that compression cannot fold.
+ */
+const DEGREE_STEPS = 1e5;
 
 /** Every coordinate of a journey goes out rounded alike, so equal points stay equal. */
 function coordinate(lat: number, lon: number): Coordinate {
