@@ -50,7 +50,8 @@ const PARTS = [
   'journey and leg framing',
 ] as const;
 type Part = (typeof PARTS)[number];
-const KINDS = ['values', 'member names', 'punctuation'] as const;
+/** Numbers are their digits, sign and point; texts and the true and false of flags, as written. */
+const KINDS = ['numbers', 'texts and flags', 'member names', 'punctuation'] as const;
 type Kind = (typeof KINDS)[number];
 
 /** Bytes by what they carry and how they are written. */
@@ -103,7 +104,11 @@ function count(value: unknown, part: Part, tally: Tally): void {
       count(member, inner, tally);
     }
   } else {
-    tally.add(part, 'values', Buffer.byteLength(JSON.stringify(value)));
+    tally.add(
+      part,
+      typeof value === 'number' ? 'numbers' : 'texts and flags',
+      Buffer.byteLength(JSON.stringify(value)),
+    );
   }
 }
 
@@ -250,8 +255,8 @@ for (const { name, path, at, queries } of FEEDS) {
   );
 
   console.log(`\n${name}: ${answers.length} answered queries of ${QUERIES}, ${kb(written)} in all; ${sizes(texts)}`);
-  console.log(`| part | share | values | member names | punctuation |`);
-  console.log('|---|---|---|---|---|');
+  console.log(`| part | share | ${KINDS.join(' | ')} |`);
+  console.log('|---|---|---|---|---|---|');
   for (const part of PARTS) {
     console.log(
       `| ${part} | ${pct(tally.of(part), written)} | ${KINDS.map((kind) => pct(tally.of(part, kind), written)).join(' | ')} |`,
@@ -298,6 +303,8 @@ for (const { name, path, at, queries } of FEEDS) {
   console.log(
     `- one stop table per answer: ${sizes(answers.map((journeys) => JSON.stringify(sharedStopTable(journeys, 'three'))))}`,
   );
-  console.log(`- both: ${sizes(answers.map((journeys) => JSON.stringify(sharedStopTable(journeys, 'one'))))}`);
+  console.log(
+    `- one stop table per answer, names in one language: ${sizes(answers.map((journeys) => JSON.stringify(sharedStopTable(journeys, 'one'))))}`,
+  );
 }
 if (output) writeFileSync(output, `${saved.join('\n')}\n`);
