@@ -103,6 +103,8 @@ export class JourneyPlanner {
 
     const options = new Map<string, FoundJourney>();
     let departure = seconds;
+    // Leaving later never arrives earlier: each search's quickest arrival is the next one's best hope.
+    let quickestArrival: number | undefined;
     for (let search = 0; search <= MAX_LATER_SEARCHES && options.size < MAX_OPTIONS; search += 1) {
       const found = this.raptor.search(timetable, {
         departure,
@@ -111,11 +113,13 @@ export class JourneyPlanner {
         includeSuburban: query.includeSuburban,
         accessibleOnly,
         known: search === 0 ? [] : knownLater(timetable, options.values(), departure),
+        arrivalAtBest: quickestArrival,
       });
       if (found.length === 0) break;
       for (const journey of found) options.set(signature(journey), journey);
       // The next search leaves just after the quickest option's first vehicle, to find the next one.
       const quickest = found[found.length - 1];
+      quickestArrival = quickest.arrival;
       departure = Math.max(departure + 1, boardingTime(timetable, quickest) - quickest.accessSeconds + 1);
     }
 

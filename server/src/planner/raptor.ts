@@ -33,6 +33,11 @@ export interface RaptorQuery {
    * arrive, and still finds them (or ones as quick) itself.
    */
   known?: readonly KnownJourney[];
+  /**
+   * No journey from this departure arrives earlier (what a search from an earlier departure
+   * found): once one arrives then, no later round can beat it and the search ends.
+   */
+  arrivalAtBest?: number;
 }
 
 /** A journey's rides and its arrival at the destination. */
@@ -226,9 +231,12 @@ export class Raptor {
       this.target = { time: destinationBest, last: null, stop: -1 };
       // A label is worth keeping only if it might still reach the end before the best journey so far.
       const limit = Math.min(destinationBest, knownLimit(query.known, round));
-      // Without a limit there is nothing to beat, and the bounds would only cost time.
+      // Without a limit the round's own best way to the end is the first to beat, once found: the
+      // bounds are worth their cost then only where the table gives them without a Dijkstra.
       this.toDestination =
-        limit === INFINITY ? this.noBounds : this.boundsToDestination(timetable, query.egress, limit - query.departure);
+        limit === INFINITY
+          ? this.tableBoundsOrNone(timetable, query.egress)
+          : this.boundsToDestination(timetable, query.egress, limit - query.departure);
 
       for (let q = 0; q < patternCount; q += 1) {
         const pattern = this.queuedPatterns[q];
@@ -240,7 +248,7 @@ export class Raptor {
         destinationBest = this.target.time;
         found.push(this.reconstruct(round, this.target.last, this.target.stop, this.target.time));
       }
-      if (round === this.maxRides) break;
+      if (round === this.maxRides || destinationBest <= (query.arrivalAtBest ?? -1)) break;
       const nextLimit = Math.min(destinationBest, knownLimit(query.known, round + 1));
       boardableCount = this.keepWorthBoarding(timetable, query, round, markedCount, nextLimit);
     }
@@ -291,6 +299,11 @@ export class Raptor {
     }
     if (!this.boundsFor.fromTable) this.destinationBounds.settle(within);
     return this.knownBounds;
+  }
+
+  /** The bounds to the end where the stop-to-stop table holds for the day, else none (all 0). */
+  private tableBoundsOrNone(timetable: DayTimetable, egress: readonly StopWalk[]): Int32Array {
+    return this.hopsOf(timetable).table ? this.boundsToDestination(timetable, egress, INFINITY) : this.noBounds;
   }
 
   private hopsOf(timetable: DayTimetable): { hops: Int32Array; table: StopToStopBounds | null } {
@@ -344,10 +357,12 @@ export class Raptor {
     timetable: DayTimetable,
     pattern: number,
     round: number,
-    limit: number,
+    roundLimit: number,
     markedCount: number,
     blocked: Uint8Array | null,
   ): number {
+    // Nothing after the round's best way to the end so far can help: later rounds must beat it too.
+    let limit = Math.min(roundLimit, this.target.time);
     // Fields and arrays are read into locals once: V8 does not always hoist them out of the loop.
     const { network, best, bestRide, boardable, egressSeconds, toDestination } = this;
     const { patternStops, patternCallRules } = network;
@@ -385,6 +400,7 @@ export class Raptor {
             stop,
             last: { kind: 'ride', pattern, trip, boardPosition, alightPosition: position },
           };
+          limit = Math.min(limit, arrival + walk);
         }
         if (arrival < bestRide[stop] && arrival + toDestination[stop] < limit) {
           bestRide[stop] = arrival;
@@ -449,7 +465,8 @@ export class Raptor {
     return markedCount;
   }
 
-  private relaxFootpaths(round: number, markedCount: number, limit: number): number {
+  private relaxFootpaths(round: number, markedCount: number, roundLimit: number): number {
+    let limit = Math.min(roundLimit, this.target.time);
     const { network, best, egressSeconds, rideReachedList, toDestination } = this;
     const { footStart, footTo, footSeconds } = network;
     const rideArrival = this.rideArrival[round];
@@ -472,6 +489,7 @@ export class Raptor {
               meters: network.footMeters[j],
             },
           };
+          limit = Math.min(limit, time + walk);
         }
         if (time < best[to] && time + toDestination[to] < limit) {
           this.walkFrom[round][to] = from;
