@@ -7,9 +7,8 @@ import { StopToStopBounds } from './stopToStopBounds.ts';
 export const INFINITY = 0x7fffffff;
 /** Trips stepped back over one by one when changing to an earlier trip, before a binary search. */
 const BACK_STEPS = 4;
-/** `patternFrom` of a pattern no labelled stop lies on, and of one with no stop left to board at. */
-const NOT_QUEUED = -2;
-const NO_BOARDING = -1;
+/** `patternFrom` of a pattern no marked stop lies on. */
+const NOT_QUEUED = -1;
 
 /** How a stop was reached in a round. */
 export const LabelKinds = { NONE: 0, ACCESS: 1, RIDE: 2, FOOTPATH: 3 } as const;
@@ -215,11 +214,11 @@ export class Raptor {
         markedCount = this.label(0, walk.stop, time, LabelKinds.ACCESS, markedCount);
       }
     }
-    let boardableCount = this.keepWorthBoarding(timetable, query, 0, markedCount, knownLimit(query.known, 1));
+    markedCount = this.keepWorthBoarding(timetable, query, 0, markedCount, knownLimit(query.known, 1));
 
     let destinationBest = INFINITY;
     const found: FoundJourney[] = [];
-    for (let round = 1; round <= this.maxRides && boardableCount > 0; round += 1) {
+    for (let round = 1; round <= this.maxRides && markedCount > 0; round += 1) {
       this.arrival[round].set(this.arrival[round - 1]);
 
       const patternCount = this.queuePatterns(markedCount, query.includeSuburban);
@@ -250,7 +249,7 @@ export class Raptor {
       }
       if (round === this.maxRides || destinationBest <= (query.arrivalAtBest ?? -1)) break;
       const nextLimit = Math.min(destinationBest, knownLimit(query.known, round + 1));
-      boardableCount = this.keepWorthBoarding(timetable, query, round, markedCount, nextLimit);
+      markedCount = this.keepWorthBoarding(timetable, query, round, markedCount, nextLimit);
     }
     return found;
   }
@@ -258,8 +257,7 @@ export class Raptor {
   /**
    * Unmarks the stops the round labelled that the next round's limit already rules out: the
    * labels were kept for this round's walks and journeys, but boarding there can lead nowhere in
-   * time. The list of labelled stops stays whole, for the order of the next round's patterns.
-   * Returns the count of stops left marked.
+   * time. The stops left marked keep their order at the front of the list; returns their count.
    */
   private keepWorthBoarding(
     timetable: DayTimetable,
@@ -275,7 +273,7 @@ export class Raptor {
     let kept = 0;
     for (let i = 0; i < markedCount; i += 1) {
       const stop = markedList[i];
-      if (arrival[stop] + toDestination[stop] < limit) kept += 1;
+      if (arrival[stop] + toDestination[stop] < limit) markedList[kept++] = stop;
       else marked[stop] = 0;
     }
     return kept;
@@ -319,38 +317,32 @@ export class Raptor {
   }
 
   /**
-   * Patterns through the stops still marked, each between its earliest and latest marked
-   * positions. They are queued in the order the round's labels first reached them, unmarked stops
-   * included: of two rides that reach a stop at the same time, the one scanned first is kept.
+   * Patterns through the marked stops, each between its earliest and latest marked positions.
+   * They are queued in the order their marked stops were first labelled, which settles ties: of two
+   * rides that reach a stop at the same time, the one scanned first is kept.
    */
-  private queuePatterns(labelledCount: number, includeSuburban: boolean): number {
-    const { markedList, marked, patternFrom, patternTo, queuedPatterns } = this;
+  private queuePatterns(markedCount: number, includeSuburban: boolean): number {
+    const { markedList, patternFrom, patternTo, queuedPatterns } = this;
     const { stopPatternStart, stopPatternIds, stopPatternPositions, patternSuburban } = this.network;
     patternFrom.fill(NOT_QUEUED);
     let count = 0;
-    for (let i = 0; i < labelledCount; i += 1) {
+    for (let i = 0; i < markedCount; i += 1) {
       const stop = markedList[i];
-      const boardable = marked[stop] === 1;
       for (let j = stopPatternStart[stop]; j < stopPatternStart[stop + 1]; j += 1) {
         const pattern = stopPatternIds[j];
         if (!includeSuburban && patternSuburban[pattern]) continue;
         const position = stopPatternPositions[j];
-        const from = patternFrom[pattern];
-        if (from === NOT_QUEUED) {
+        if (patternFrom[pattern] === NOT_QUEUED) {
           queuedPatterns[count++] = pattern;
-          patternFrom[pattern] = boardable ? position : NO_BOARDING;
-          patternTo[pattern] = boardable ? position : NO_BOARDING;
-        } else if (boardable) {
-          if (from === NO_BOARDING || position < from) patternFrom[pattern] = position;
+          patternFrom[pattern] = position;
+          patternTo[pattern] = position;
+        } else {
+          if (position < patternFrom[pattern]) patternFrom[pattern] = position;
           if (position > patternTo[pattern]) patternTo[pattern] = position;
         }
       }
     }
-    let kept = 0;
-    for (let q = 0; q < count; q += 1) {
-      if (patternFrom[queuedPatterns[q]] !== NO_BOARDING) queuedPatterns[kept++] = queuedPatterns[q];
-    }
-    return kept;
+    return count;
   }
 
   private scanPattern(
