@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Response } from 'playwright-core';
 
+import { openUsedApp } from './support/appState.ts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser.ts';
+import { storedChosenRoutes, twoRunningRoutes } from './support/demoCity.ts';
 import { en } from './support/texts.ts';
 import { type RunningServer, startWebServer } from './support/webServer.ts';
 
@@ -72,5 +74,49 @@ test('the first page of the onboarding is drawn in place: nothing on the page sh
   await page.waitForTimeout(500);
 
   assert.deepEqual(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts), []);
+  await context.close();
+});
+
+test("a later start draws the map and asks for its chosen routes' vehicles during the wait, out of screen readers' reach, and the tab opens on them", async () => {
+  const { page, context } = await openPhonePage(browser);
+  await page.setViewportSize({ width: 360, height: 780 });
+  // Each request for the map's style or for vehicles, and whether the loader was on the page when it left.
+  await page.addInitScript(() => {
+    const asked: { what: string; duringWait: boolean }[] = [];
+    Object.assign(window, { askedDuringStart: asked });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      const what = address.includes('/map/style.json')
+        ? 'style'
+        : address.includes('/routes/details')
+          ? 'vehicles'
+          : '';
+      if (what) asked.push({ what, duringWait: document.querySelector('[role=progressbar]') !== null });
+      return send(input, init);
+    };
+  });
+  const asked = () =>
+    page.evaluate(
+      () => (window as unknown as { askedDuringStart: { what: string; duringWait: boolean }[] }).askedDuringStart,
+    );
+  await openUsedApp(page, server.url, { stored: storedChosenRoutes(await twoRunningRoutes(server.url)) });
+
+  // The map stands in the page while the loader is all there is to see or to hear.
+  await page.locator('.maplibregl-canvas').waitFor({ state: 'attached' });
+  assert.ok(await page.getByRole('progressbar', { name: 'Loading' }).isVisible());
+  assert.equal((await page.locator('body').ariaSnapshot()).trim(), '- progressbar "Loading"');
+  await screenshot(page, 'start-wait-with-map-made');
+
+  await page.getByTestId('home-screen').waitFor();
+  await page.locator('[data-testid^="vehicle-"]').first().waitFor({ state: 'attached' });
+  await screenshot(page, 'start-home-map-first-frame');
+  // One map, the one made during the wait, now in the tab; neither its style nor the vehicles asked again.
+  assert.equal(await page.locator('.maplibregl-canvas').count(), 1);
+  assert.equal(await page.getByTestId('home-map').locator('.maplibregl-canvas').count(), 1);
+  assert.deepEqual(await asked(), [
+    { what: 'style', duringWait: true },
+    { what: 'vehicles', duringWait: true },
+  ]);
   await context.close();
 });

@@ -6,23 +6,20 @@ import { webMapStyleUrl } from '@/core/constants/deployment';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { keepAppLayers } from './appLayers';
+import { createWebMap, fitWebMap, NO_INSETS, viewportOf } from './createWebMap.web';
 import { MapContent } from './MapContent';
 import { MapControls } from './MapControls';
 import { MapLibreContext } from './mapLibreContext.web';
-import { injectMapLibreRules } from './mapLibreCss.web';
 import { loadedMapLibre, loadMapLibre, type MapLibreLibrary } from './mapLibreLoader.web';
 import type { MapEdgeInsets, MapProps } from './mapTypes';
 import type { Region } from './region';
 import { withAddressesFrom } from './styleAddresses';
 import { UserLocationDot } from './UserLocationDot.web';
-import { cameraToRegion, regionToCamera, type Viewport } from './webCamera';
+import { takeWarmMap } from './warmMap.web';
+import { cameraToRegion, regionToCamera } from './webCamera';
 
 /** Length of every programmatic camera move. */
 export const CAMERA_MOVE_MS = 500;
-
-injectMapLibreRules();
-
-const NO_INSETS: MapEdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The city map in the browser: MapLibre on the server's style, with the same buttons and content as on phones. */
 export function Map({
@@ -51,43 +48,23 @@ export function Map({
   useEffect(() => {
     const host = container.current;
     if (host === null || mapLibre === null) return undefined;
-    // Each map gets an element of its own, so a map still being taken down never touches its successor's.
-    const element = document.createElement('div');
-    element.style.position = 'absolute';
-    element.style.inset = '0';
-    host.appendChild(element);
-    const camera = regionToCamera(start.region, viewportOf(element, start.padding));
     const styleUrl = webMapStyleUrl(start.language);
-    const map = new mapLibre.Map({
-      container: element,
-      style: styleUrl,
-      transformStyle: (_previous, next) => withAddressesFrom(styleUrl, next),
-      center: [camera.center.longitude, camera.center.latitude],
-      zoom: camera.zoom,
-      attributionControl: false,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: false,
-      maxPitch: 0,
-    });
+    const warm = takeWarmMap(styleUrl, host);
+    const made = warm?.made ?? createWebMap(mapLibre, host, { ...start, styleUrl });
+    const { map, element } = made;
     if (element.clientWidth === 0 || element.clientHeight === 0) {
       // Laid out after the map was made: the initial region is fitted once the map has a size.
-      map.once('resize', () => {
-        const fitted = regionToCamera(start.region, viewportOf(element, start.padding));
-        map.jumpTo({ center: [fitted.center.longitude, fitted.center.latitude], zoom: fitted.zoom });
-      });
+      map.once('resize', () => fitWebMap(made, start.region, insetsOf(map)));
     }
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
-    map.setPadding(start.padding);
-    map.jumpTo({ center: [camera.center.longitude, camera.center.latitude], zoom: camera.zoom });
+    fitWebMap(made, start.region, start.padding);
     instance.current = map;
     map.on('moveend', () => listeners.current.onRegionChangeComplete?.(regionOf(map)));
     map.on('click', (event: MapMouseEvent) => {
       if (isOnMarker(event.originalEvent.target)) return;
       listeners.current.onPress?.();
     });
-    map.once('load', () => setLoadedMap(map));
+    if (warm?.hasLoaded) setLoadedMap(map);
+    else map.once('load', () => setLoadedMap(map));
     return () => {
       instance.current = null;
       setLoadedMap(null);
@@ -165,14 +142,6 @@ function useMapLibreLibrary(): MapLibreLibrary | null {
     };
   }, [library]);
   return library;
-}
-
-/** The part of the map element that shows content. */
-function viewportOf(element: HTMLElement, insets: MapEdgeInsets): Viewport {
-  return {
-    width: Math.max(1, element.clientWidth - insets.left - insets.right),
-    height: Math.max(1, element.clientHeight - insets.top - insets.bottom),
-  };
 }
 
 function insetsOf(map: MapLibreMap): MapEdgeInsets {

@@ -34,6 +34,7 @@ import { Cleanup, FakeHomeScreen, homeStores, notingFetch } from './homeTestKit'
 import { HomeViewModel } from './HomeViewModel';
 import { centerOfRoutes } from './model/mapRegions';
 import { SearchFields } from './model/searchEnds';
+import { askHomeVehiclesAhead, VEHICLES_AHEAD_LIFETIME_MS } from './model/vehiclesAhead';
 
 const texts = translations;
 let reference: ReferenceServer;
@@ -229,6 +230,51 @@ describe('the chosen routes', () => {
       expect(model.chosenRoute).toEqual(expected);
       expect(detailsRequests()).toEqual(expected.map((id) => `routes/details?ids=${id}`));
       expect(model._apiTimer !== null).toBe(expected.length > 0);
+    });
+  });
+
+  describe("with their vehicles asked for ahead, during the start's wait", () => {
+    const failingApi = { getRoutesDetails: () => Promise.reject(new Error('offline')) };
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, { chosenSince?: boolean; aged?: boolean; failed?: boolean }, Id[]]>([
+      ['for the same routes, still fresh', {}, ['tram-1']],
+      ['for other routes than this run chose since', { chosenSince: true }, ['tram-1', 'trol-12']],
+      ['longer ago than the answer stays fresh', { aged: true }, ['tram-1', 'tram-1']],
+      ['with an answer that failed', { failed: true }, ['tram-1']],
+    ])('%s', async (_case, { chosenSince = false, aged = false, failed = false }, asked) => {
+      const storage = new MemoryStorage({ [WATCH_STOPS_ID]: JSON.stringify([tram.id]) });
+      const root = cleanup.root(homeStores(api, storage));
+      await settle();
+      root.allRoutesStore.onSubscribe(tram);
+      root.allRoutesStore.onSubscribe(trolleybus);
+      await askHomeVehiclesAhead({ allRoutesStore: root.allRoutesStore, storage, api: failed ? failingApi : api });
+      if (chosenSince) HomeViewModel._chosenRoute = [trolleybus.id];
+      if (aged) jest.spyOn(Date, 'now').mockReturnValue(Date.now() + VEHICLES_AHEAD_LIFETIME_MS + 1);
+
+      const model = cleanup.track(new HomeViewModel(root, new FakeHomeScreen()));
+      await model.initRegionCalc;
+
+      expect(detailsRequests()).toEqual(asked.map((id) => `routes/details?ids=${id}`));
+      expect(model.animatedVehicles.length).toBeGreaterThan(0);
+      expect(model.animatedVehiclesErrorCounter).toBe(0);
+      expect(model._apiTimer).not.toBeNull();
+    });
+
+    it('are used by the first visit only', async () => {
+      const storage = new MemoryStorage({ [WATCH_STOPS_ID]: JSON.stringify([tram.id]) });
+      const root = cleanup.root(homeStores(api, storage));
+      await settle();
+      root.allRoutesStore.onSubscribe(tram);
+      await askHomeVehiclesAhead({ allRoutesStore: root.allRoutesStore, storage, api });
+
+      for (const visit of [1, 2]) {
+        const model = cleanup.track(new HomeViewModel(root, new FakeHomeScreen()));
+        await model.initRegionCalc;
+        expect(detailsRequests().length).toBe(visit);
+        model.stopAnimation();
+      }
     });
   });
 

@@ -18,6 +18,7 @@ import { LocationAndPin, type LocationView } from './model/LocationAndPin';
 import { isCloseEnoughForStops, nearbyStops, routeRegion } from './model/mapRegions';
 import type { RequestFailures } from './model/requestFailures';
 import { StopArrivals } from './model/StopArrivals';
+import { withVehiclesAhead } from './model/vehiclesAhead';
 
 /** The requests of the home tab: the vehicle poll of the base and the search and lookups. */
 export type HomeApi = Pick<
@@ -155,7 +156,7 @@ export class HomeViewModel extends MapViewModel<HomeView> {
   private readonly _stores: HomeStores;
 
   constructor(stores: HomeStores, view?: HomeView) {
-    super(stores.services.api, view);
+    super(withVehiclesAhead(stores.services.api), view);
     this._stores = stores;
     const { api, storage, location } = stores.services;
     const failures: RequestFailures = {

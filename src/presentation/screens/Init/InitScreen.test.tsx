@@ -11,7 +11,7 @@ import {
   shellStores,
 } from '@/core/navigation/shellTestKit';
 import type { PushPermission } from '@/core/platform/push';
-import { preloadMap } from '@/presentation/components/map/preloadMap';
+import { preloadMap, warmUpFirstMap } from '@/presentation/components/map/preloadMap';
 import type { RootStore } from '@/stores/RootStore';
 import { MemoryStorage, settle } from '@/stores/testKit';
 
@@ -22,7 +22,7 @@ async function layOutOnboarding() {
   });
 }
 
-jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn() }));
+jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn(), warmUpFirstMap: jest.fn() }));
 
 let root: RootStore | undefined;
 
@@ -31,6 +31,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   jest.mocked(preloadMap).mockClear();
+  jest.mocked(warmUpFirstMap).mockClear();
 });
 
 afterEach(() => {
@@ -92,8 +93,10 @@ describe('start-up', () => {
     app.answer('authorised');
     await flush();
     expect(await AsyncStorage.getItem('KFL')).toBe(kflAfter);
-    // The map's download starts with the wait only when the map comes after it.
+    // The map's download starts with the wait only when the map comes after it, and its map is then made
+    // in the language just settled.
     expect(jest.mocked(preloadMap).mock.calls.length > 0).toBe(lands === 'home');
+    expect(jest.mocked(warmUpFirstMap).mock.calls).toEqual(lands === 'home' ? [['en']] : []);
     await advance(2999);
     expect(loaderIsShown()).toBe(true);
 

@@ -6,7 +6,7 @@ import type { AppStackScreenProps } from '@/core/navigation/navigationTypes';
 import { resetInitRouteAndNavigate } from '@/core/navigation/resetInitRouteAndNavigate';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { LoaderView } from '@/presentation/components/common/LoaderView';
-import { preloadHome } from '@/presentation/screens/Home/preloadHome';
+import { prepareHome } from '@/presentation/screens/Home/preloadHome';
 import { useStores } from '@/stores/StoresContext';
 
 import { InitViewModel } from './InitViewModel';
@@ -16,7 +16,7 @@ export const START_DELAY_MS = 3000;
 
 /** The first screen: the loader while the start-up settles where the user lands. */
 export function InitScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.INIT>) {
-  const { stopsStore, allRoutesStore, pushNotificationsStore } = useStores();
+  const { stopsStore, allRoutesStore, pushNotificationsStore, services } = useStores();
   const { translations, initializeAppLanguage } = useLocalization();
   const [viewModel] = useState(() => new InitViewModel(pushNotificationsStore));
 
@@ -33,12 +33,16 @@ export function InitScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.
   useEffect(() => {
     let isGone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let callOffPreparation = () => {};
 
     const computeRoute = () => {
       const target = viewModel.isFirstLaunch === 'true' ? AppRoutes.ONBOARDING : AppRoutes.HOME;
-      // The wait covers the download of what comes next: the map tab, or on a first launch the onboarding.
-      if (target === AppRoutes.HOME) preloadHome();
-      else OnboardingScreen.load().catch(() => undefined);
+      // The wait covers the download of what comes next: the map tab, made ready to draw at once, or on
+      // a first launch the onboarding.
+      if (target === AppRoutes.HOME) {
+        const deps = { allRoutesStore, storage: services.storage, api: services.api };
+        callOffPreparation = prepareHome(deps, translations.getLanguage(), START_DELAY_MS);
+      } else OnboardingScreen.load().catch(() => undefined);
       timer = setTimeout(() => resetInitRouteAndNavigate(target, navigation), START_DELAY_MS);
     };
 
@@ -59,9 +63,10 @@ export function InitScreen({ navigation }: AppStackScreenProps<typeof AppRoutes.
     return () => {
       isGone = true;
       if (timer !== undefined) clearTimeout(timer);
+      callOffPreparation();
     };
     // All of these keep their identity for the screen's life, so the start-up runs once.
-  }, [initializeAppLanguage, navigation, translations, viewModel]);
+  }, [initializeAppLanguage, navigation, translations, viewModel, allRoutesStore, services]);
 
   return <LoaderView />;
 }

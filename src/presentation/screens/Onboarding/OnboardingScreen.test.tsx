@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation/navigationTypes';
 import { fakePush, routeNames, ShellProviders, shellStores } from '@/core/navigation/shellTestKit';
 import { ua } from '@/localization/ua';
-import { preloadMap } from '@/presentation/components/map/preloadMap';
+import { preloadMap, warmUpFirstMap } from '@/presentation/components/map/preloadMap';
 import type { RootStore } from '@/stores/RootStore';
 import { settle } from '@/stores/testKit';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn() }));
+jest.mock('@/presentation/components/map/preloadMap', () => ({ preloadMap: jest.fn(), warmUpFirstMap: jest.fn() }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { onboarding, general } = ua;
@@ -81,6 +81,8 @@ describe('OnboardingScreen', () => {
     expect(next()).toBeNull();
     expect(start()).not.toBeNull();
     expect(preloadMap).toHaveBeenCalled();
+    // Only the code: a map made while the reader swipes would cost the swipes frames.
+    expect(warmUpFirstMap).not.toHaveBeenCalled();
   });
 
   it('follows swipes both ways and stays on the last page past its end', async () => {

@@ -60,11 +60,10 @@ export class ChosenRoutes {
     // for the start-up refresh of the subscriptions, which drops the routes the server no longer holds.
     await allRoutesStore.subscribedRoutesLoaded;
     void allRoutesStore.updateSubscribedRoutes();
-    const restored =
-      ChosenRoutes._chosenRoute.length > 0 ? [...ChosenRoutes._chosenRoute] : await readChosenRouteIds(storage);
+    const restored = await restoredChosenRouteIds(allRoutesStore, storage);
     // The user chose or dropped a route meanwhile, which tracks on its own, or left the tab: that stands.
     if (map.trackingRun() !== run) return this.calcCenterAllRoutes();
-    runInAction(() => (this.chosenRoute = this._stillFollowed(restored)));
+    runInAction(() => (this.chosenRoute = restored));
     await map.setRoutes(this.chosenRoute);
     this.saveChooseRouters();
     return this.calcCenterAllRoutes();
@@ -97,20 +96,26 @@ export class ChosenRoutes {
     this.deps.map.setRegion(region);
     return region;
   }
-
-  /**
-   * The ids that are still subscribed routes. An empty subscription list (storage that could not be
-   * read) says nothing and drops nothing; a route the server has retired goes all the same.
-   */
-  private _stillFollowed(ids: readonly Id[]): Id[] {
-    const store = this.deps.allRoutesStore;
-    const subscribed = new Set(store.trackedRoutes.map((route) => route.id));
-    return ids.filter((id) => !store.isRouteRetired(id) && (subscribed.size === 0 || subscribed.has(id)));
-  }
 }
 
 /** A store that cannot be read holds no selection either. */
 async function readChosenRouteIds(storage: PlatformStorage): Promise<Id[]> {
   const stored = await readPersisted(storage, persisted.chosenRouteIds);
   return stored.ok ? stored.value : [];
+}
+
+/**
+ * The chosen routes a visit of the home tab starts with, once the subscribed routes are loaded: this
+ * run's, else the stored ones, less those no longer followed.
+ */
+export async function restoredChosenRouteIds(
+  allRoutesStore: Pick<AllRoutesStore, 'trackedRoutes' | 'isRouteRetired'>,
+  storage: PlatformStorage,
+): Promise<Id[]> {
+  const restored =
+    ChosenRoutes._chosenRoute.length > 0 ? [...ChosenRoutes._chosenRoute] : await readChosenRouteIds(storage);
+  // An empty subscription list (storage that could not be read) says nothing and drops nothing; a route
+  // the server has retired goes all the same.
+  const subscribed = new Set(allRoutesStore.trackedRoutes.map((route) => route.id));
+  return restored.filter((id) => !allRoutesStore.isRouteRetired(id) && (subscribed.size === 0 || subscribed.has(id)));
 }
