@@ -7,6 +7,7 @@
 import { deserialize, serialize } from 'node:v8';
 
 import type { Feed, Shape, ShapePoint, StopTime, Trip } from './model.ts';
+import { shareRepeatedTexts } from './repeatedTexts.ts';
 
 const PICKUP = 1;
 const DROP_OFF = 2;
@@ -172,5 +173,6 @@ export function decodeFeed(bytes: Uint8Array): Feed {
   const { outline, stopTimes, shapePoints } = deserialize(bytes) as EncodedFeed;
   fillStopTimes(outline.trips.values(), stopTimes);
   fillShapePoints(outline.shapes.values(), shapePoints);
+  shareRepeatedTexts(outline);
   return outline;
 }

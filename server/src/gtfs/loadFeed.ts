@@ -8,6 +8,7 @@ import { readFrequencies } from './frequencies.ts';
 import type { Feed, Service, Shape, Stop, Trip } from './model.ts';
 import { readExtension } from './readExtension.ts';
 import { openFeedFiles } from './readTables.ts';
+import { shareRepeatedTexts } from './repeatedTexts.ts';
 import { feedTimezone, readAgencies, readRoutes } from './routes.ts';
 import { readServices } from './services.ts';
 import { readShapes } from './shapes.ts';
@@ -109,7 +110,9 @@ export async function loadFeed(path: string, options: LoadFeedOptions = {}): Pro
       timezone,
       tripsByRoute,
     };
-    return { ...feed, versions: await feedVersions(feed) };
+    const loaded = { ...feed, versions: await feedVersions(feed) };
+    shareRepeatedTexts(loaded);
+    return loaded;
   } finally {
     files.close();
   }
