@@ -14,8 +14,11 @@ import { configFromEnv } from '../src/config.ts';
 import { FeedReloader } from '../src/feedReload.ts';
 import { loadFeed } from '../src/gtfs/loadFeed.ts';
 import type { Feed } from '../src/gtfs/model.ts';
+import { dayTimetableOn } from '../src/planner/dayTimetable.ts';
 import { JourneyPlanner, type JourneyQuery } from '../src/planner/JourneyPlanner.ts';
+import { buildNetwork } from '../src/planner/network.ts';
 import { PlannerPool } from '../src/planner/plannerPool.ts';
+import { SharedDayTimetables, ThreadDayTimetables } from '../src/planner/sharedDayTimetables.ts';
 import { datedInstanceKey } from '../src/realtime/fleet.ts';
 import type { PredictedCalls } from '../src/realtime/LiveVehicleSource.ts';
 import { VehicleSimulator } from '../src/realtime/simulator.ts';
@@ -135,6 +138,46 @@ describe('journey searches on planner threads', () => {
     } finally {
       await pool.close();
     }
+  });
+
+  test('threads read the day timetable the main thread built, and a new day or a rebuilt one in its turn', async () => {
+    const pool = new PlannerPool(feed, null, THREADS);
+    const direct = new JourneyPlanner(feed);
+    try {
+      // More days than are kept, with and without wheelchair, and back to the first once it is gone.
+      const days = ['2026-12-22', '2026-12-26', '2026-12-27', '2026-12-28', '2026-12-22'];
+      for (const [index, day] of days.entries()) {
+        const sample = queries
+          .slice(index * 8, index * 8 + 8)
+          .map((query, place) => ({ ...query, at: new Date(`${day}T06:50:00Z`), wheelchair: place % 2 === 1 }));
+        const answers = await Promise.all(sample.map((query) => planned(pool, query)));
+        answers.forEach((answer, place) =>
+          assert.deepEqual(answer, wire(direct.plan(sample[place])), `${day}, query ${place}`),
+        );
+      }
+    } finally {
+      await pool.close();
+    }
+
+    const network = buildNetwork(feed);
+    const shared = new SharedDayTimetables(feed, network);
+    const thread = new ThreadDayTimetables(feed, network);
+    const own = (date: string) => dayTimetableOn(feed, network, date);
+    for (const date of ['20261222', '20261226']) {
+      thread.name(shared.sharedDay(date, false));
+      const read = thread.dayTimetable(date, false);
+      assert.ok(read.times.buffer instanceof SharedArrayBuffer, 'read in place');
+      assert.equal(read.times.buffer, shared.dayTimetable(date, false).times.buffer);
+      assert.deepEqual(read, own(date));
+    }
+    // A day the thread was not handed it builds itself.
+    thread.name(null);
+    assert.deepEqual(thread.dayTimetable('20261227', false), own('20261227'));
+    // Once the main thread has let a day go and built it again, the thread reads the new build.
+    for (const date of ['20261228', '20261229', '20261230']) shared.sharedDay(date, false);
+    const rebuilt = shared.sharedDay('20261222', false);
+    thread.name(rebuilt);
+    assert.equal(thread.dayTimetable('20261222', false).times.buffer, rebuilt.columns.times.buffer);
   });
 
   test('a search failing in a thread answers 500 with the error record, and the threads go on', async () => {

@@ -4,7 +4,7 @@ import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource, PredictedCalls } from '../realtime/LiveVehicleSource.ts';
 import { localDateTime } from '../timetable/serviceCalendar.ts';
 import type { Journey } from '../wire/records.ts';
-import { type DayTimetable, dayTimetableOn } from './dayTimetable.ts';
+import { dayKey, type DayTimetable, dayTimetableOn, KeptDays } from './dayTimetable.ts';
 import { journeyRecord, type RideLines } from './journeyRecord.ts';
 import { buildNetwork, type Network } from './network.ts';
 import { predictedTimetable } from './predictedTimetable.ts';
@@ -47,7 +47,7 @@ export class JourneyPlanner {
   private readonly live: Pick<LiveVehicleSource, 'predictedTrips'> | null;
   private readonly network: Network;
   private readonly raptor: Raptor;
-  private readonly days = new Map<string, DayTimetable>();
+  private readonly days = new KeptDays<DayTimetable>();
   private readonly predictedDays = new Map<string, PredictedDay>();
 
   /** `network` is the feed's, built once and shared when several planners plan over one feed. */
@@ -162,14 +162,12 @@ export class JourneyPlanner {
     return timetable;
   }
 
+  /** The network's shared day timetables where planners share them, else this planner's own. */
   private dayTimetable(date: string, accessibleOnly: boolean): DayTimetable {
+    const shared = this.network.dayTimetables;
+    if (shared) return shared.dayTimetable(date, accessibleOnly);
     const key = dayKey(date, accessibleOnly);
-    let timetable = this.days.get(key);
-    if (timetable) return timetable;
-    timetable = dayTimetableOn(this.feed, this.network, date, accessibleOnly);
-    if (this.days.size >= CACHED_DAYS) this.days.delete(this.days.keys().next().value as string);
-    this.days.set(key, timetable);
-    return timetable;
+    return this.days.get(key, () => dayTimetableOn(this.feed, this.network, date, accessibleOnly));
   }
 }
 
@@ -186,9 +184,6 @@ function boardingTime(timetable: DayTimetable, journey: FoundJourney): number {
   const firstRide = journey.legs[0] as FoundRide;
   return timetable.times[timetable.timeStart[firstRide.trip] + firstRide.boardPosition * 2 + 1];
 }
-
-/** Day timetables of every trip and of the accessible trips alone are kept apart. */
-const dayKey = (date: string, accessibleOnly: boolean) => (accessibleOnly ? `${date} accessible` : date);
 
 /** Two options are the same when they ride the same vehicles between the same stops. */
 function signature(journey: FoundJourney): string {

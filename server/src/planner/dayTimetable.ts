@@ -22,6 +22,33 @@ export interface DayTimetable {
   offsets: Int32Array;
 }
 
+/** Where a planner takes the day timetables it plans on. */
+export interface DayTimetableSource {
+  dayTimetable(date: string, accessibleOnly: boolean): DayTimetable;
+}
+
+/** Day timetables of every trip and of the accessible trips alone are kept apart. */
+export const dayKey = (date: string, accessibleOnly: boolean) => (accessibleOnly ? `${date} accessible` : date);
+
+/** Days kept: a day and its neighbours cover every query of a normal run. */
+const KEPT_DAYS = 3;
+
+/** What is kept per day, the day asked about longest ago going first once more days are asked. */
+export class KeptDays<T> {
+  private readonly days = new Map<string, T>();
+
+  get(key: string, build: () => T): T {
+    const kept = this.days.get(key);
+    return kept === undefined ? this.replace(key, build()) : kept;
+  }
+
+  replace(key: string, value: T): T {
+    if (!this.days.has(key) && this.days.size >= KEPT_DAYS) this.days.delete(this.days.keys().next().value as string);
+    this.days.set(key, value);
+    return value;
+  }
+}
+
 /** The service dates whose trips can run on a local day, with the shift of their times. */
 interface ServiceDay {
   runs: (serviceId: string) => boolean;

@@ -3,6 +3,7 @@ import KDBush from 'kdbush';
 
 import type { Feed, StopTime, Trip } from '../gtfs/model.ts';
 import { BusTypes } from '../wire/codes.ts';
+import type { DayTimetableSource } from './dayTimetable.ts';
 import { MAX_TRANSFER_WALK_M, walkBetween } from './walking.ts';
 
 /**
@@ -60,6 +61,9 @@ export interface Network {
   footTo: Int32Array;
   footSeconds: Int32Array;
   footMeters: Float64Array;
+
+  /** Where every planner over the network takes its day timetables, when they share them; else each builds its own. */
+  dayTimetables?: DayTimetableSource;
 }
 
 export const NO_PICKUP = 1;

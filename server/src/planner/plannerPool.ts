@@ -11,9 +11,11 @@ import { Piscina } from 'piscina';
 import type { AnswerBody, AnswerEncoding } from '../encodedAnswer.ts';
 import type { Feed } from '../gtfs/model.ts';
 import type { LiveVehicleSource, PredictedCalls } from '../realtime/LiveVehicleSource.ts';
+import { localDateTime } from '../timetable/serviceCalendar.ts';
 import { journeyAnswer } from './journeyAnswer.ts';
 import { JourneyPlanner, type JourneyQuery } from './JourneyPlanner.ts';
-import { buildNetwork } from './network.ts';
+import { buildNetwork, type Network } from './network.ts';
+import { type SharedDay, SharedDayTimetables } from './sharedDayTimetables.ts';
 import { sharePlannerData } from './sharedPlannerData.ts';
 
 /** The live predictions of one poll, serialized once into shared memory for every thread to read. */
@@ -29,6 +31,8 @@ export interface PlanTask {
   encoding: AnswerEncoding | undefined;
   /** Null when there are no predictions. */
   predictions: PredictionsSnapshot | null;
+  /** The day timetable the search plans on, built by the main thread. */
+  day: SharedDay;
 }
 
 /** Idle threads are kept this long, so a quiet spell does not cost a busy one the threads' start. */
@@ -46,6 +50,9 @@ const WORKER = new URL('./plannerWorker.ts', import.meta.url).href;
 export class PlannerPool {
   private readonly live: Pick<LiveVehicleSource, 'predictedTrips'> | null;
   private readonly planner: JourneyPlanner;
+  private readonly timezone: string;
+  /** None when every search is planned on the main thread. */
+  private readonly days: SharedDayTimetables | null = null;
   /** None when every search is planned on the main thread. */
   private readonly threads: Piscina<PlanTask, AnswerBody> | null = null;
   /** Searches asked and not yet answered. */
@@ -56,14 +63,18 @@ export class PlannerPool {
   /** `threads` 0 plans on the main thread; otherwise threads start as searches need them, up to that many. */
   constructor(feed: Feed, live: Pick<LiveVehicleSource, 'predictedTrips'> | null, threads: number) {
     this.live = live;
+    this.timezone = feed.timezone;
     const network = buildNetwork(feed);
     if (threads === 0) {
       this.planner = new JourneyPlanner(feed, live, network);
       return;
     }
     const shared = sharePlannerData(feed, network);
-    // The main thread plans over the shared arrays too, rather than keep copies of its own.
-    this.planner = new JourneyPlanner(feed, live, { ...network, ...shared.arrays });
+    // The main thread plans over the shared arrays and days too, rather than keep copies of its own.
+    const sharedNetwork: Network = { ...network, ...shared.arrays };
+    this.days = new SharedDayTimetables(feed, sharedNetwork);
+    sharedNetwork.dayTimetables = this.days;
+    this.planner = new JourneyPlanner(feed, live, sharedNetwork);
     this.threads = new Piscina<PlanTask, AnswerBody>({
       filename: WORKER,
       workerData: shared,
@@ -86,11 +97,12 @@ export class PlannerPool {
     if (this.closed) throw new Error('the journey planner was asked to plan after it was closed');
     this.searching += 1;
     try {
-      if (!this.threads || this.searching === 1) {
+      if (!this.threads || !this.days || this.searching === 1) {
         if (this.threads) await new Promise(setImmediate);
         return journeyAnswer(this.planner, query, encoding);
       }
-      const body = await this.threads.run({ query, encoding, predictions: this.currentPredictions() });
+      const day = this.days.sharedDay(localDateTime(query.at, this.timezone).date, query.wheelchair === true);
+      const body = await this.threads.run({ query, encoding, predictions: this.currentPredictions(), day });
       // The bytes arrive as a plain byte array over the thread's copy of them.
       return { ...body, bytes: Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength) };
     } finally {

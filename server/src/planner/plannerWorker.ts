@@ -1,7 +1,7 @@
 /*
  * A planner thread: builds its planner once from the data the pool shares, then answers one journey
- * search per task with the predictions the task names, read out of their shared bytes once a change,
- * and hands back the answer's bytes ready to send.
+ * search per task on the day timetable and with the predictions the task names, both read out of
+ * shared memory (the predictions once a change), and hands back the answer's bytes ready to send.
  */
 import { deserialize } from 'node:v8';
 
@@ -12,12 +12,14 @@ import type { PredictedCalls } from '../realtime/LiveVehicleSource.ts';
 import { journeyAnswer } from './journeyAnswer.ts';
 import { JourneyPlanner } from './JourneyPlanner.ts';
 import type { PlanTask } from './plannerPool.ts';
+import { ThreadDayTimetables } from './sharedDayTimetables.ts';
 import { plannerDataOf, type SharedPlannerData } from './sharedPlannerData.ts';
 
 const { feed, network } = plannerDataOf(workerData as SharedPlannerData);
 let predictions: ReadonlyMap<string, PredictedCalls> = new Map();
 let predictionsVersion = 0;
-const planner = new JourneyPlanner(feed, { predictedTrips: () => predictions }, network);
+const days = new ThreadDayTimetables(feed, network);
+const planner = new JourneyPlanner(feed, { predictedTrips: () => predictions }, { ...network, dayTimetables: days });
 
 export default function planJourneys(task: PlanTask): AnswerBody {
   const version = task.predictions?.version ?? 0;
@@ -27,5 +29,6 @@ export default function planJourneys(task: PlanTask): AnswerBody {
       : new Map();
     predictionsVersion = version;
   }
+  days.name(task.day);
   return journeyAnswer(planner, task.query, task.encoding);
 }

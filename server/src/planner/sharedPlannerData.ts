@@ -10,9 +10,10 @@ import { deserialize, serialize } from 'node:v8';
 import KDBush from 'kdbush';
 
 import type { Feed, Names, Trip } from '../gtfs/model.ts';
+import { shareRepeatedTexts } from '../gtfs/repeatedTexts.ts';
 import { type Network, tripCallsOf } from './network.ts';
 
-type TypedArray = Int32Array | Float64Array | Uint8Array;
+type TypedArray = Int32Array | Float64Array | Uint8Array | Int8Array;
 
 /** The network's members that are typed arrays, which shared memory can hold. */
 const SHARED_ARRAYS = [
@@ -56,7 +57,8 @@ export interface SharedPlannerData {
   patternTripOrder: Int32Array;
 }
 
-function shared<T extends TypedArray>(array: T): T {
+/** A copy of the array in shared memory, which every thread can read in place. */
+export function sharedCopy<T extends TypedArray>(array: T): T {
   const copy = new (array.constructor as new (buffer: SharedArrayBuffer) => T)(new SharedArrayBuffer(array.byteLength));
   copy.set(array as never);
   return copy;
@@ -78,20 +80,9 @@ function plannerOutline(feed: Feed): Feed {
   return { ...feed, trips, shapes: new Map(), tripsByRoute: new Map(), transfers: [], places: [] };
 }
 
-/** The structured clone writes a string out wherever it stands: trips read back share one copy of each id. */
-function shareTripIds(trips: Iterable<Trip>): void {
-  const ids = new Map<string, string>();
-  const one = (id: string) => ids.get(id) ?? (ids.set(id, id), id);
-  for (const trip of trips) {
-    trip.routeId = one(trip.routeId);
-    trip.serviceId = one(trip.serviceId);
-    if (trip.shapeId !== null) trip.shapeId = one(trip.shapeId);
-  }
-}
-
 /** The data every worker builds its planner from, the network's arrays copied into shared memory. */
 export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData {
-  const arrays = Object.fromEntries(SHARED_ARRAYS.map((name) => [name, shared(built[name])])) as Pick<
+  const arrays = Object.fromEntries(SHARED_ARRAYS.map((name) => [name, sharedCopy(built[name])])) as Pick<
     Network,
     SharedArrayName
   >;
@@ -126,8 +117,9 @@ export function sharePlannerData(feed: Feed, built: Network): SharedPlannerData 
  */
 export function plannerDataOf(data: SharedPlannerData): { feed: Feed; network: Network } {
   const feed = deserialize(data.outlineBytes) as Feed;
+  // The structured clone writes a string out wherever it stands.
+  shareRepeatedTexts(feed);
   const trips = [...feed.trips.values()];
-  shareTripIds(trips);
   const patternCount = data.patternRouteId.length;
   const patternTrips = Array.from({ length: patternCount }, (_, pattern) =>
     Array.from(
