@@ -2,18 +2,20 @@
  * Journey search benchmark (not a test): `routes/search` over loopback HTTP with the headers phones
  * send, from a server planning on its main thread beside one planning on a pool of threads, measured
  * in turns within one run, at 1 and at 50 connections; and each server's resident memory, once warm
- * and after a sustained run of searches, which both servers take at the same time.
+ * and after a sustained run of searches, which both servers take at the same time. Each server
+ * starts from the feed cache, as every start but a feed's first does.
  *
  * BENCH_PLANNER_THREADS (8) sizes the pool, BENCH_SECONDS (10) each measurement, BENCH_ROUNDS (3)
  * how many turns each server takes (the table gives the medians), BENCH_SUSTAINED_SECONDS (300) the
  * sustained run.
  */
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { loadFeed } from '../src/gtfs/loadFeed.ts';
+import { FEED_CACHE_FOLDER, loadCachedFeed } from '../src/gtfs/feedCache.ts';
 import { BENCH_CACHE } from './bench/benchCache.ts';
 import { queryPoints } from './bench/queryPoints.ts';
 import { residentMbOf } from './bench/residentMemory.ts';
@@ -52,9 +54,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The feed cache every server of the run starts from, written by this process's own import. */
+const cacheDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-search-'));
+process.on('exit', () => rmSync(cacheDir, { recursive: true, force: true }));
+
 /** Searches between seeded points near the feed's stops, each address asked in turn. */
 async function searchPaths(gtfsPath: string, at: string): Promise<string[]> {
-  const feed = await loadFeed(gtfsPath);
+  const feed = await loadCachedFeed(gtfsPath, { cacheDir, log: () => {} });
   return queryPoints(feed, QUERIES, 'search-bench').map(
     ({ from, to }) =>
       `/api/v1/korvel/routes/search?lat1=${from.lat}&lon1=${from.lon}&lat2=${to.lat}&lon2=${to.lon}` +
@@ -93,8 +99,11 @@ async function measure(
 }
 
 async function launch(gtfsPath: string, threads: number): Promise<LaunchedServer> {
-  return launchServer({
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-server-'));
+  cpSync(cacheDir, join(dataDir, FEED_CACHE_FOLDER), { recursive: true });
+  const server = await launchServer({
     gtfsPath,
+    dataDir,
     logLevel: 'error',
     echoErrors: true,
     env: {
@@ -104,6 +113,7 @@ async function launch(gtfsPath: string, threads: number): Promise<LaunchedServer
       MAX_REQUESTS_PER_CONNECTION: '1000000',
     },
   });
+  return { ...server, stop: () => server.stop().then(() => rmSync(dataDir, { recursive: true, force: true })) };
 }
 
 /** Resident memory once every thread has started and planned on the day the searches ask about. */
@@ -160,6 +170,9 @@ async function benchFeed(name: string, gtfsPath: string, at: string): Promise<vo
   }
   console.log(`| 1 thread (memory only) | | | | | | ${oneThreadMb.toFixed(0)} MB |`);
   console.log(
+    `\n${name}: started from the feed cache in ${servers.map(({ label, server }) => `${(server.startupMs / 1000).toFixed(2)} s (${label})`).join(', ')}`,
+  );
+  console.log(
     `\n${name}: resident memory after ${SUSTAINED_SECONDS} s of searches at 50 connections, ` +
       `both servers at once, at most ${SUSTAINED_REQUESTS_PER_SECOND} a second each`,
   );
@@ -171,6 +184,11 @@ async function benchFeed(name: string, gtfsPath: string, at: string): Promise<vo
       `| ${label} | ${run.requestsPerSecond.toFixed(0)} | ${run.p99.toFixed(1)} | ${run.errors} | ${residentMb.toFixed(0)} MB |`,
     );
   });
+  const perThread = (pool: number, main: number) => ((pool - main) / THREADS).toFixed(0);
+  console.log(
+    `\n${name}: each of the ${THREADS} threads adds ${perThread(servers[1].residentMb, servers[0].residentMb)} MB warm, ` +
+      `${perThread(sustained[1].residentMb, sustained[0].residentMb)} MB after the sustained run`,
+  );
 }
 
 for (const { name, path, at } of FEEDS) await benchFeed(name, path, at);
