@@ -173,11 +173,14 @@ export async function buildApp(
   });
 
   // The CORS plugin would answer a bare OPTIONS in plain text; it gets the error record like any other refusal.
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback rather than an async hook: it runs on every request, and a promise each costs more than the check.
+  app.addHook('onRequest', (request, reply, done) => {
     const isPreflight = request.headers.origin && request.headers['access-control-request-method'];
     if (request.method === 'OPTIONS' && !isPreflight) {
-      return reply.code(400).send({ message: 'invalid request: OPTIONS is answered only to CORS preflight requests' });
+      reply.code(400).send({ message: 'invalid request: OPTIONS is answered only to CORS preflight requests' });
+      return;
     }
+    done();
   });
   await registerSecurityHeaders(app, config, API_ROOT);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'] });

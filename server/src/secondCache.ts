@@ -8,16 +8,21 @@ export class SecondCache<T> {
   private entries = new Map<string, T>();
 
   get(key: string, now: Date, compute: () => T): T {
-    const second = Math.floor(now.getTime() / 1000);
-    if (second !== this.second) {
-      this.second = second;
-      this.entries = new Map();
-    }
-    let value = this.entries.get(key);
+    let value = this.found(key, now);
     if (value === undefined) {
       value = compute();
       this.entries.set(key, value);
     }
     return value;
+  }
+
+  /** The value kept for `key` within the second of `now`, if one was computed. */
+  found(key: string, now: Date): T | undefined {
+    const second = Math.floor(now.getTime() / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.entries = new Map();
+    }
+    return this.entries.get(key);
   }
 }

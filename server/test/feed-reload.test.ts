@@ -126,6 +126,8 @@ describe('reloading the timetable', () => {
       assert.notEqual(changed.bus.lastUpdated, before.bus.lastUpdated);
       assert.deepEqual({ ...changed, bus: null }, { ...before, bus: null });
 
+      // Asked within the same second as after the switch, so an answer kept from before would show.
+      assert.equal(((await served.get('/routes/many?ids=T1&ids=B7')) as unknown[]).length, 2);
       rmSync(folder, { recursive: true });
       writeFolder(folder, feedFiles({ busStart: '09:30:00', tram: false }));
       assert.deepEqual(await served.reloader.reload('test'), { switched: true, changedTypes: [0] });

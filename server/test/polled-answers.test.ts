@@ -92,6 +92,30 @@ describe('polled answers go out compressed as the client asks', () => {
     assert.equal(empty.body, '[]');
   });
 
+  test('an address asked again within the second gets its own answer: its ids in its order, its stop, its refusal', async () => {
+    const catalogue = (await get('/routes/compact?pageSize=0&page=1')).json();
+    const [first, second] = catalogue.data.map((route: { id: string }) => route.id);
+    for (const route of ['details', 'many']) {
+      const forward = (await get(`/routes/${route}?ids=${first}&ids=${second}`)).json();
+      assert.deepEqual(
+        (await get(`/routes/${route}?ids=${second}&ids=${first}`)).json(),
+        [...forward].reverse(),
+        route,
+      );
+      const again = await get(`/routes/${route}?ids=${first}&ids=${second}`, { 'accept-encoding': 'gzip' });
+      assert.deepEqual(JSON.parse(decoded(again)), forward, route);
+    }
+    const [stop, otherStop] = (await get('/stopstations')).json();
+    const arrivals = (await get(`/stopstations/${stop.id}/routes`)).json();
+    assert.notDeepEqual((await get(`/stopstations/${otherStop.id}/routes`)).json(), arrivals);
+    const head = await server.app.inject({ method: 'HEAD', url: `${API}/stopstations/${stop.id}/routes` });
+    assert.equal(head.statusCode, 200);
+    assert.equal(head.body, '');
+    for (const attempt of [1, 2]) {
+      assert.equal((await get(`/routes/details?ids=${'x'.repeat(101)}`)).statusCode, 400, `attempt ${attempt}`);
+    }
+  });
+
   test('the compressed answer is one per second: the same bytes within it, the new answer after it', async () => {
     const phone = { 'accept-encoding': 'gzip, deflate, br' };
     for (const path of [polled[1], polled[3]]) {

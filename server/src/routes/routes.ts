@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
 import { IdParamsSchema, IdsQuerySchema, PageQuerySchema } from '../wire/requests.ts';
 import { BadInputAnswer, decimalQueryMembers, ErrorAnswers } from './schemas.ts';
-import { sendEncoded } from './serialized.ts';
+import { polledRouteOptions, sendPolled } from './serialized.ts';
 
 /*
  * Phones keep the ids they follow across timetable changes, which retire routes: one such id must not
@@ -43,11 +43,12 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: IdsQuerySchema,
         response: { 200: RoutesDetailsSchema, ...BadInputAnswer },
       },
-      compress: false,
+      ...polledRouteOptions(app),
     },
     async (request, reply) => {
       const { transport, now } = app.services;
-      return sendEncoded(request, reply, transport.routeVehiclesAnswer(request.query.ids ?? [], now()));
+      const at = now();
+      return sendPolled(request, reply, transport.routeVehiclesAnswer(request.query.ids ?? [], at), { transport, at });
     },
   );
 
@@ -61,16 +62,13 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: IdsQuerySchema,
         response: { 200: Type.Array(RouteSchema), ...BadInputAnswer },
       },
-      compress: false,
+      ...polledRouteOptions(app),
     },
     async (request, reply) => {
       const { transport, now } = app.services;
-      const answer = transport.routesAnswer(
-        request.query.ids ?? [],
-        now(),
-        (routes) => reply.serialize(routes) as string,
-      );
-      return sendEncoded(request, reply, answer);
+      const at = now();
+      const answer = transport.routesAnswer(request.query.ids ?? [], at, (routes) => reply.serialize(routes) as string);
+      return sendPolled(request, reply, answer, { transport, at });
     },
   );
 

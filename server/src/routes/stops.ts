@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
 import { IdParamsSchema } from '../wire/requests.ts';
 import { ErrorAnswers } from './schemas.ts';
-import { sendEncoded } from './serialized.ts';
+import { polledRouteOptions, sendPolled } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -22,13 +22,14 @@ const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: IdParamsSchema,
         response: { 200: StopArrivalsSchema, ...ErrorAnswers },
       },
-      compress: false,
+      ...polledRouteOptions(app),
     },
     async (request, reply) => {
       const { transport, now } = app.services;
-      const arrivals = transport.stopArrivalsAnswer(request.params.id, now());
+      const at = now();
+      const arrivals = transport.stopArrivalsAnswer(request.params.id, at);
       if (arrivals === undefined) return reply.code(404).send({ message: 'stop not found' });
-      return sendEncoded(request, reply, arrivals);
+      return sendPolled(request, reply, arrivals, { transport, at });
     },
   );
 };
