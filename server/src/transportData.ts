@@ -39,6 +39,8 @@ export class TransportData {
   private readonly vehicleAnswers = new SecondCache<EncodedAnswer>();
   private readonly routeAnswers = new SecondCache<EncodedAnswer>();
   private readonly arrivalAnswers = new SecondCache<EncodedAnswer>();
+  private readonly catalogueAnswers = new SecondCache<EncodedAnswer>();
+  private stopListAnswer: EncodedAnswer | undefined;
   private readonly hoursCache = new Map<string, { serviceDate: string; hours: ServiceHours }>();
 
   constructor(feed: Feed, vehicles: LiveVehicleSource, alerts: RouteAlerts = NO_ROUTE_ALERTS) {
@@ -55,22 +57,39 @@ export class TransportData {
     return this.vehicles.close();
   }
 
-  stops(): Stop[] {
-    return this.stopList;
+  /**
+   * Every stop as `serialize` writes the list, encoded once: the list stays as it is while this
+   * timetable is served, and every phone asks for it when it starts.
+   */
+  stopsAnswer(serialize: (stops: Stop[]) => string): EncodedAnswer {
+    this.stopListAnswer ??= new EncodedAnswer(serialize(this.stopList));
+    return this.stopListAnswer;
   }
 
   hasStop(stopId: string): boolean {
     return this.feed.stops.has(stopId);
   }
 
-  /** The catalogue, with the warnings of the service alerts in force. */
-  routeSummaries(): RouteSummary[] {
-    const alerted = this.alerts.routeWarnings();
+  /** The catalogue, with the warnings of the service alerts in force (`alerted`). */
+  private routeSummaries(alerted: ReadonlyMap<string, readonly Names[]>): RouteSummary[] {
     if (alerted.size === 0) return this.summaries;
     return this.summaries.map((summary) => {
       const alerts = alerted.get(String(summary.id));
       return alerts ? { ...summary, message: this.warningOf(String(summary.id), alerts) } : summary;
     });
+  }
+
+  /**
+   * A page of the catalogue, named by `page`, as `write` writes it from the whole catalogue with the
+   * warnings of the service alerts in force: encoded once a second for each page and set of alerts.
+   */
+  catalogueAnswer(page: string, now: Date, write: (summaries: RouteSummary[]) => string): EncodedAnswer {
+    const alerted = this.alerts.routeWarnings();
+    return this.catalogueAnswers.get(
+      `${page} ${JSON.stringify([...alerted])}`,
+      now,
+      () => new EncodedAnswer(write(this.routeSummaries(alerted))),
+    );
   }
 
   /** The full route record, or undefined for an unknown id. */

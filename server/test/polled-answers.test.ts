@@ -52,7 +52,8 @@ describe('polled answers go out compressed as the client asks', () => {
     server.app.inject({ method: 'GET', url: API + path, headers });
 
   test('every encoding decodes to the plain answer, and the answer says it varies with Accept-Encoding', async () => {
-    for (const path of polled) {
+    // The catalogue and the stop list are encoded once as well, though phones ask for them only at times.
+    for (const path of [...polled, '/routes/compact?pageSize=0&page=1', '/stopstations']) {
       const plain = await get(path);
       assert.equal(plain.statusCode, 200);
       assert.equal(plain.headers['content-encoding'], undefined, path);

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { RouteSchema, RoutesCompactSchema, RoutesDetailsSchema } from '../wire/records.ts';
 import { IdParamsSchema, IdsQuerySchema, PageQuerySchema } from '../wire/requests.ts';
 import { BadInputAnswer, decimalQueryMembers, ErrorAnswers } from './schemas.ts';
-import { polledRouteOptions, sendPolled } from './serialized.ts';
+import { polledRouteOptions, sendEncoded, sendPolled } from './serialized.ts';
 
 /*
  * Phones keep the ids they follow across timetable changes, which retire routes: one such id must not
@@ -24,12 +24,16 @@ const routesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: RoutesCompactSchema, ...ErrorAnswers },
       },
       preValidation: decimalQueryMembers(['pageSize', 'page']),
+      compress: false,
     },
-    async (request) => {
-      const all = app.services.transport.routeSummaries();
+    async (request, reply) => {
+      const { transport, now } = app.services;
       const { pageSize = 0, page = 1 } = request.query;
-      if (pageSize === 0) return { data: all };
-      return { data: all.slice((page - 1) * pageSize, page * pageSize) };
+      const answer = transport.catalogueAnswer(`${pageSize}/${page}`, now(), (all) => {
+        const data = pageSize === 0 ? all : all.slice((page - 1) * pageSize, page * pageSize);
+        return reply.serialize({ data }) as string;
+      });
+      return sendEncoded(request, reply, answer);
     },
   );
 

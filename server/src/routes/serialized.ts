@@ -68,7 +68,7 @@ function varyingOnEncoding(vary: ReturnType<FastifyReply['getHeader']>): string 
  * accepts. Its text was made from the route's own record type, so it is sent as it stands instead
  * of through the schema serialiser, and the route must leave compression to it (`compress: false`).
  */
-function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
   return sendBody(reply, answer.body(acceptedEncoding(request.headers['accept-encoding'])));
 }
 

@@ -4,13 +4,21 @@ import { Type } from '@sinclair/typebox';
 import { StopArrivalsSchema, StopSchema } from '../wire/records.ts';
 import { IdParamsSchema } from '../wire/requests.ts';
 import { ErrorAnswers } from './schemas.ts';
-import { polledRouteOptions, sendPolled } from './serialized.ts';
+import { polledRouteOptions, sendEncoded, sendPolled } from './serialized.ts';
 
 const stopsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/stopstations',
-    { schema: { tags: ['stops'], summary: 'Every stop and metro station', response: { 200: Type.Array(StopSchema) } } },
-    async () => app.services.transport.stops(),
+    {
+      schema: { tags: ['stops'], summary: 'Every stop and metro station', response: { 200: Type.Array(StopSchema) } },
+      compress: false,
+    },
+    async (request, reply) =>
+      sendEncoded(
+        request,
+        reply,
+        app.services.transport.stopsAnswer((stops) => reply.serialize(stops) as string),
+      ),
   );
 
   app.get(
