@@ -1,8 +1,9 @@
 /*
- * The answers phones poll, against a bare Fastify route sending the same bytes compressed the same way
- * beforehand. Both servers run side by side and take turns, round after round, each time in the other
- * order, so whatever else loads the machine falls on both alike; each figure is the median of the rounds,
- * the ratio that of the rounds' ratios.
+ * The answers phones poll, and the catalogue and stop list they ask for when they start, against a
+ * bare Fastify route sending the same bytes compressed the same way beforehand. Both servers run side
+ * by side and take turns, round after round, each time in the other order, so whatever else loads the
+ * machine falls on both alike; each figure is the median of the rounds, the ratio that of the rounds'
+ * ratios.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -27,6 +28,8 @@ const HEADER_SETS: Record<string, string>[] = [{}, PHONE_HEADERS];
 interface Endpoint {
   name: string;
   url: string;
+  /** The clients measured; both kinds unless given. */
+  headerSets?: Record<string, string>[];
 }
 
 /** The size and encoding of one answer as it travels, for the reader to see both sides send the same. */
@@ -56,6 +59,13 @@ async function polledEndpoints(api: string): Promise<Endpoint[]> {
     { name: 'routes/details, 5 routes', url: `${api}/routes/details?${ids(5)}` },
     { name: 'routes/many, 5 routes', url: `${api}/routes/many?${ids(5)}` },
     { name: 'stopstations/:id/routes', url: `${api}/stopstations/${encodeURIComponent(stops[0].id)}/routes` },
+    // Asked by phones when they start rather than polled, so measured as phones ask only.
+    {
+      name: 'routes/compact, whole catalogue',
+      url: `${api}/routes/compact?pageSize=0&page=1`,
+      headerSets: [PHONE_HEADERS],
+    },
+    { name: 'stopstations', url: `${api}/stopstations`, headerSets: [PHONE_HEADERS] },
   ];
 }
 
@@ -128,7 +138,7 @@ export async function polledAnswersAgainstBaseline(launch: LaunchOptions = {}): 
         bare: `${baseline.url}payload/${index}${query}`,
         dressed: `${baseline.url}dressed/${index}${query}`,
       };
-      for (const headers of HEADER_SETS) {
+      for (const headers of endpoint.headerSets ?? HEADER_SETS) {
         const runs = await interleaved(urls, headers);
         const rate = (side: Side) => median(runs[side].map((run) => run.requestsPerSecond));
         // Each round's runs meet the same load from the rest of the machine, so their ratio is the fair one.
