@@ -3,9 +3,12 @@ import { ANSWER_ENCODINGS, type AnswerEncoding } from './encodedAnswer.ts';
 /** Names a client may use for an encoding we send under its own name. */
 const ALIASES: Record<string, string> = { 'x-gzip': 'gzip' };
 
-// Phones of one kind send one header, so the last answer is nearly always the one asked again.
-let lastHeader: string | undefined;
-let lastEncoding: AnswerEncoding | undefined;
+/**
+ * The encoding chosen for each header text seen: phones of one kind send one text, so a city's
+ * phones send a handful. Forgotten when full, so that odd texts cannot pile up.
+ */
+const chosenByHeader = new Map<string, AnswerEncoding | null>();
+const REMEMBERED_HEADERS = 64;
 
 /**
  * The encoding to answer a request in, from its Accept-Encoding header: the one the client weighs
@@ -14,11 +17,13 @@ let lastEncoding: AnswerEncoding | undefined;
  */
 export function acceptedEncoding(header: string | undefined): AnswerEncoding | undefined {
   if (!header) return undefined;
-  if (header !== lastHeader) {
-    lastEncoding = negotiated(header);
-    lastHeader = header;
+  let chosen = chosenByHeader.get(header);
+  if (chosen === undefined) {
+    if (chosenByHeader.size >= REMEMBERED_HEADERS) chosenByHeader.clear();
+    chosen = negotiated(header) ?? null;
+    chosenByHeader.set(header, chosen);
   }
-  return lastEncoding;
+  return chosen ?? undefined;
 }
 
 function negotiated(header: string): AnswerEncoding | undefined {

@@ -148,5 +148,8 @@ test('the encoding is the one the client weighs highest, ours first among equals
     ['identity, zstd', undefined],
     ['*;q=0', undefined],
   ];
-  for (const [header, expected] of cases) assert.equal(acceptedEncoding(header), expected, String(header));
+  // Asked again in the other order, each text keeps its own choice.
+  for (const [header, expected] of [...cases, ...cases.toReversed()]) {
+    assert.equal(acceptedEncoding(header), expected, String(header));
+  }
 });
