@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
@@ -12,6 +13,12 @@ import { startServiceAlerts } from './realtime/gtfsRealtimeAlerts.ts';
 import { ReminderChecks } from './reminders/reminderChecks.ts';
 import { type LastingParts, servicesOfFeed } from './services.ts';
 import { describeDataStore, openDataStore } from './store/openDataStore.ts';
+
+// Under a stream of searches the collector let the heap grow to several times what it holds before
+// collecting it (the New York subway's server went from 300 to 680 MB resident in five minutes): each
+// collection now comes once the heap has grown by 30 %, in the planner threads too. Set before the
+// feed is read, whose garbage would otherwise set the heap's bounds high from the start.
+setFlagsFromString('--heap-growing-percent=30');
 
 /** A start or a shutdown that fails ends the process with its reason and a failing exit code. */
 function exitWithFailure(error: unknown): never {
