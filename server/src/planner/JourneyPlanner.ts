@@ -31,8 +31,6 @@ const MAX_LATER_SEARCHES = 5;
 /** When no stop lies within walking distance, the nearest few are offered anyway. */
 const FALLBACK_STOPS = 3;
 const FALLBACK_RADIUS_KM = 5;
-/** Day timetables kept: a day and its neighbours cover every query of a normal run. */
-const CACHED_DAYS = 3;
 
 /** A day timetable with the predictions of one moment, kept until the predictions change. */
 interface PredictedDay {
@@ -48,7 +46,7 @@ export class JourneyPlanner {
   private readonly network: Network;
   private readonly raptor: Raptor;
   private readonly days = new KeptDays<DayTimetable>();
-  private readonly predictedDays = new Map<string, PredictedDay>();
+  private readonly predictedDays = new KeptDays<PredictedDay>();
 
   /** `network` is the feed's, built once and shared when several planners plan over one feed. */
   constructor(
@@ -152,13 +150,10 @@ export class JourneyPlanner {
     const base = this.dayTimetable(date, accessibleOnly);
     const predictions = this.live?.predictedTrips();
     if (!predictions?.size) return base;
-    const known = this.predictedDays.get(key);
+    const known = this.predictedDays.kept(key);
     if (known?.base === base && known.predictions === predictions) return known.timetable;
     const timetable = predictedTimetable(this.feed, base, date, predictions);
-    if (!known && this.predictedDays.size >= CACHED_DAYS) {
-      this.predictedDays.delete(this.predictedDays.keys().next().value as string);
-    }
-    this.predictedDays.set(key, { base, predictions, timetable });
+    this.predictedDays.replace(key, { base, predictions, timetable });
     return timetable;
   }
 

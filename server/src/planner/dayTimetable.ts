@@ -42,6 +42,11 @@ export class KeptDays<T> {
     return kept === undefined ? this.replace(key, build()) : kept;
   }
 
+  /** What is kept for the key, if anything. */
+  kept(key: string): T | undefined {
+    return this.days.get(key);
+  }
+
   replace(key: string, value: T): T {
     if (!this.days.has(key) && this.days.size >= KEPT_DAYS) this.days.delete(this.days.keys().next().value as string);
     this.days.set(key, value);
